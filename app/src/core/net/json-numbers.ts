@@ -1,0 +1,54 @@
+import { parse } from 'lossless-json';
+
+/**
+ * A JSON number that was written as a real (with a decimal point or an exponent).
+ * `85.0` and `85` are the same double; the screens must still show them apart.
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+
+  valueOf(): number {
+    return this.value;
+  }
+
+  toJSON(): number {
+    return this.value;
+  }
+
+  toString(): string {
+    return formatRealNumber(this.value);
+  }
+}
+
+/** Shortest text that reads back to the same value, always with a decimal point. */
+export function formatRealNumber(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value);
+  // 1e21 and up print with an exponent; that is still a real's shortest form.
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+function parseNumberText(text: string): number | JsonReal {
+  const value = Number(text);
+  return /[.eE]/.test(text) ? new JsonReal(value) : value;
+}
+
+/** Parses a JSON text keeping each number's kind: integers as `number`, reals as `JsonReal`. */
+export function parseJsonKeepingNumbers(text: string): unknown {
+  return parse(text, null, parseNumberText);
+}
+
+export function isJsonNumber(value: unknown): value is number | JsonReal {
+  return typeof value === 'number' || value instanceof JsonReal;
+}
+
+/** The numeric value of a JSON number or a numeric text; null for anything else. */
+export function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isNaN(value) ? null : value;
+  if (value instanceof JsonReal) return value.value;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isNaN(n) ? null : n;
+  }
+  return null;
+}
