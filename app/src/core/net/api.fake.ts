@@ -1,0 +1,103 @@
+import { ApiException } from './api-exception';
+import type { ApiClient, JsonRecord, ProgressCallback, UploadFile } from './api';
+
+export type FakeMethod = 'GET' | 'POST';
+
+/** One call as the fake saw it. Multipart calls are POSTs to their fixed paths. */
+export interface FakeRequest {
+  method: FakeMethod;
+  path: string;
+  query?: Record<string, unknown>;
+  body?: unknown;
+  /** postForm: the text fields; uploadBatch: subject and idemKey. */
+  fields?: Record<string, string>;
+  files?: UploadFile[];
+  onProgress?: ProgressCallback;
+  /** The token at the moment of the call. */
+  token: string | null;
+}
+
+export type FakeAnswer = JsonRecord | ((request: FakeRequest) => JsonRecord | Promise<JsonRecord>);
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+/** A promise the test settles itself: answer with `deferred.promise` to hold a request. */
+export function deferred<T = JsonRecord>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * In-memory stand-in for `Api` in screen tests. An unregistered call rejects with a plain
+ * Error (a test setup fault, not a server failure). A 401 ApiException to a call made with a
+ * token runs `onUnauthorized`, as the real client does.
+ */
+export class FakeApi implements ApiClient {
+  token: string | null = null;
+  onUnauthorized: (() => void) | null = null;
+  readonly calls: FakeRequest[] = [];
+  private readonly answers = new Map<string, FakeAnswer>();
+
+  on(method: FakeMethod, path: string, answer: FakeAnswer): this {
+    this.answers.set(routeKey(method, path), answer);
+    return this;
+  }
+
+  fail(method: FakeMethod, path: string, message: string, statusCode: number | null = null): this {
+    return this.on(method, path, () => {
+      throw new ApiException(message, statusCode);
+    });
+  }
+
+  callsTo(method: FakeMethod, path: string): FakeRequest[] {
+    return this.calls.filter((call) => call.method === method && call.path === path);
+  }
+
+  getJson(path: string, query?: Record<string, unknown>): Promise<JsonRecord> {
+    return this.answer({ method: 'GET', path, query, token: this.token });
+  }
+
+  postJson(path: string, body?: unknown): Promise<JsonRecord> {
+    return this.answer({ method: 'POST', path, body: body ?? {}, token: this.token });
+  }
+
+  postForm(fields: Record<string, string>, file: UploadFile): Promise<JsonRecord> {
+    return this.answer({ method: 'POST', path: '/api/lang/recite/evaluate', fields, files: [file], token: this.token });
+  }
+
+  uploadBatch(idemKey: string, files: UploadFile[], subject: string, onProgress?: ProgressCallback): Promise<JsonRecord> {
+    return this.answer({
+      method: 'POST',
+      path: '/api/upload-batches',
+      fields: { subject, idemKey },
+      files,
+      onProgress,
+      token: this.token,
+    });
+  }
+
+  private async answer(request: FakeRequest): Promise<JsonRecord> {
+    this.calls.push(request);
+    const answer = this.answers.get(routeKey(request.method, request.path));
+    if (answer === undefined) throw new Error(`FakeApi: no answer for ${request.method} ${request.path}`);
+    try {
+      return typeof answer === 'function' ? await answer(request) : answer;
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 401 && request.token) this.onUnauthorized?.();
+      throw error;
+    }
+  }
+}
+
+function routeKey(method: FakeMethod, path: string): string {
+  return `${method} ${path}`;
+}

@@ -1,0 +1,62 @@
+import { isAxiosError } from 'axios';
+import { ApiException } from './api-exception';
+import { isJsonObject } from './envelope';
+
+export const failureMessages = {
+  timeout: '请求超时，请检查网络后重试',
+  unreachable: (serverBaseUrl: string) => `连不上服务器，请确认网络与服务地址（${serverBaseUrl}）`,
+  unauthorized: '登录已过期，请重新登录',
+  forbidden: '当前账号没有权限',
+  consentRequired: '请先完成监护人同意',
+  unavailable: '服务暂时不可用，请稍后再试',
+} as const;
+
+export interface FailureContext {
+  serverBaseUrl: string;
+  /** Our own transfer watchdog aborted the request. */
+  timedOut: boolean;
+}
+
+const timeoutCodes = new Set(['ETIMEDOUT']);
+// ERR_NETWORK is how a browser reports any failure without an answer; the rest come from Node.
+const unreachableCodes = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EHOSTDOWN',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+]);
+
+const statusMessages: Record<number, string> = {
+  401: failureMessages.unauthorized,
+  403: failureMessages.forbidden,
+  428: failureMessages.consentRequired,
+};
+
+/** The exception for a failed request, or null when the error is not a transport failure. */
+export function toApiException(error: unknown, context: FailureContext): ApiException | null {
+  if (!isAxiosError(error)) return null;
+  if (context.timedOut) return new ApiException(failureMessages.timeout, null);
+  const response = error.response;
+  if (!response) {
+    if (timeoutCodes.has(error.code ?? '')) return new ApiException(failureMessages.timeout, null);
+    if (unreachableCodes.has(error.code ?? '')) {
+      return new ApiException(failureMessages.unreachable(context.serverBaseUrl), null);
+    }
+    return new ApiException(failureMessages.unavailable, null);
+  }
+  return answerFailure(response.status, response.data);
+}
+
+/** A failure that carries an answer: the server's own message wins over the fixed texts. */
+export function answerFailure(status: number, body: unknown): ApiException {
+  if (isJsonObject(body) && typeof body.message === 'string') {
+    return new ApiException(body.message, status);
+  }
+  return new ApiException(statusMessages[status] ?? failureMessages.unavailable, status);
+}
+

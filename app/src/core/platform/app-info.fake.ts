@@ -1,0 +1,5 @@
+import type { AppInfo } from './app-info';
+
+export class FakeAppInfo implements AppInfo {
+  constructor(readonly buildNumber = '1') {}
+}

@@ -1,0 +1,20 @@
+import type { AppInfo } from './app-info';
+import type { CameraPermission } from './camera-permission';
+import type { FileStore } from './file-store';
+import type { PhotoPicker } from './photo-picker';
+import type { Preferences } from './preferences';
+import type { SecureStore } from './secure-store';
+import type { SpeechEngine } from './speech-engine';
+import type { UrlOpener } from './url-opener';
+
+/** Every device service the app reaches; a native shell can hand in its own. */
+export interface Platform {
+  readonly preferences: Preferences;
+  readonly secureStore: SecureStore;
+  readonly fileStore: FileStore;
+  readonly photoPicker: PhotoPicker;
+  readonly cameraPermission: CameraPermission;
+  readonly speechEngine: SpeechEngine;
+  readonly urlOpener: UrlOpener;
+  readonly appInfo: AppInfo;
+}

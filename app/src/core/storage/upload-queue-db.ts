@@ -1,0 +1,111 @@
+import {
+  BUMP_RETRY,
+  COUNT_PENDING,
+  CREATE_QUEUE_TABLE,
+  CREATE_STATUS_INDEX,
+  DELETE_UPLOADED,
+  INSERT_PAGE,
+  READ_SCHEMA_VERSION,
+  REQUEUE_INTERRUPTED,
+  SELECT_MAX_PAGE_NO,
+  SELECT_PENDING,
+  STORE_SCHEMA_VERSION,
+  UPDATE_STATUS,
+  UPDATE_STATUS_RESET_RETRIES,
+} from './upload-queue-sql';
+import type { QueueRow, QueueStatus } from './upload-queue-types';
+
+export type SqlParam = string | number | null;
+
+/** The part of sqlite-wasm's `oo1.DB` the queue uses. */
+export interface SqlDatabase {
+  exec(sql: string, options?: { bind?: readonly SqlParam[] }): unknown;
+  selectValue(sql: string, bind?: readonly SqlParam[]): unknown;
+  selectObjects(sql: string, bind?: readonly SqlParam[]): Record<string, unknown>[];
+  transaction<T>(callback: () => T): T;
+  close(): void;
+}
+
+/**
+ * Prepares an open database for the queue: creates schema version 1 on a new file (all or
+ * nothing) and requeues pages whose upload was cut off. Throws when the database is unusable.
+ */
+export function openQueueDatabase(db: SqlDatabase): QueueStore {
+  if (toInteger(db.selectValue(READ_SCHEMA_VERSION)) === 0) {
+    db.transaction(() => {
+      db.exec(CREATE_QUEUE_TABLE);
+      db.exec(CREATE_STATUS_INDEX);
+      db.exec(STORE_SCHEMA_VERSION);
+    });
+  }
+  db.exec(REQUEUE_INTERRUPTED);
+  return new QueueStore(db);
+}
+
+export class QueueStore {
+  constructor(private readonly db: SqlDatabase) {}
+
+  enqueue(batchKey: string, filePath: string, subject: string, createdAt: number): number {
+    const lastPage = toInteger(this.db.selectValue(SELECT_MAX_PAGE_NO, [batchKey]));
+    const status: QueueStatus = 'queued';
+    return toInteger(
+      this.db.selectValue(INSERT_PAGE, [batchKey, subject, filePath, lastPage + 1, status, 0, createdAt]),
+    );
+  }
+
+  pending(): QueueRow[] {
+    return this.db.selectObjects(SELECT_PENDING).map(toQueueRow);
+  }
+
+  grouped(): Map<string, QueueRow[]> {
+    return groupByBatch(this.pending());
+  }
+
+  markStatus(id: number, status: QueueStatus): void {
+    this.db.exec(status === 'queued' ? UPDATE_STATUS_RESET_RETRIES : UPDATE_STATUS, { bind: [status, id] });
+  }
+
+  bumpRetry(id: number, message: string): void {
+    this.db.exec(BUMP_RETRY, { bind: [message, id] });
+  }
+
+  clearUploaded(): void {
+    this.db.exec(DELETE_UPLOADED);
+  }
+
+  countPending(): number {
+    return toInteger(this.db.selectValue(COUNT_PENDING));
+  }
+}
+
+/** Batches in the order their first row appears, each with its rows in the given order. */
+export function groupByBatch(rows: readonly QueueRow[]): Map<string, QueueRow[]> {
+  const batches = new Map<string, QueueRow[]>();
+  for (const row of rows) {
+    const batch = batches.get(row.batch_key);
+    if (batch) batch.push(row);
+    else batches.set(row.batch_key, [row]);
+  }
+  return batches;
+}
+
+// A missing value (no row, NULL) counts as 0.
+function toInteger(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  return 0;
+}
+
+function toQueueRow(raw: Record<string, unknown>): QueueRow {
+  return {
+    id: toInteger(raw.id),
+    batch_key: String(raw.batch_key),
+    subject: String(raw.subject),
+    file_path: String(raw.file_path),
+    page_no: toInteger(raw.page_no),
+    status: raw.status as QueueStatus,
+    retries: toInteger(raw.retries),
+    last_error: raw.last_error == null ? null : String(raw.last_error),
+    created_at: toInteger(raw.created_at),
+  };
+}

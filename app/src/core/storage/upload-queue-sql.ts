@@ -1,0 +1,45 @@
+// Every statement of the offline upload queue, shared by the browser worker and the Node tests.
+
+export const QUEUE_DATABASE_FILE = 'mirel_queue.db';
+export const QUEUE_SCHEMA_VERSION = 1;
+
+export const CREATE_QUEUE_TABLE = `CREATE TABLE upload_queue (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  batch_key TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  file_path TEXT NOT NULL,
+  page_no INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'queued',
+  retries INTEGER NOT NULL DEFAULT 0,
+  last_error TEXT,
+  created_at INTEGER NOT NULL
+)`;
+
+export const CREATE_STATUS_INDEX = 'CREATE INDEX idx_queue_status ON upload_queue(status)';
+
+export const READ_SCHEMA_VERSION = 'PRAGMA user_version';
+// PRAGMA takes no bound parameters; the value is our own constant.
+export const STORE_SCHEMA_VERSION = `PRAGMA user_version = ${QUEUE_SCHEMA_VERSION}`;
+
+export const SELECT_MAX_PAGE_NO = 'SELECT MAX(page_no) AS m FROM upload_queue WHERE batch_key = ?';
+
+export const INSERT_PAGE =
+  'INSERT INTO upload_queue (batch_key, subject, file_path, page_no, status, retries, created_at) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id';
+
+export const SELECT_PENDING = "SELECT * FROM upload_queue WHERE status = 'queued' ORDER BY batch_key, page_no";
+
+export const UPDATE_STATUS = 'UPDATE upload_queue SET status = ?, last_error = NULL WHERE id = ?';
+
+export const UPDATE_STATUS_RESET_RETRIES =
+  'UPDATE upload_queue SET status = ?, last_error = NULL, retries = 0 WHERE id = ?';
+
+export const BUMP_RETRY =
+  "UPDATE upload_queue SET status = 'queued', retries = retries + 1, last_error = ? WHERE id = ?";
+
+export const DELETE_UPLOADED = "DELETE FROM upload_queue WHERE status = 'uploaded'";
+
+export const COUNT_PENDING = "SELECT COUNT(*) AS c FROM upload_queue WHERE status = 'queued'";
+
+// No upload survives its process, so a row still "uploading" at open was cut off and must be resent.
+export const REQUEUE_INTERRUPTED = "UPDATE upload_queue SET status = 'queued' WHERE status = 'uploading'";

@@ -1,0 +1,58 @@
+import { openQueueDatabase, type QueueStore, type SqlDatabase } from './upload-queue-db';
+import type { QueueBackend, QueueRow, QueueStatus } from './upload-queue-types';
+
+/** The queue over one SQLite connection, opened on first use; a failed open is closed and forgotten. */
+export class SqliteQueueBackend implements QueueBackend {
+  private opening: Promise<QueueStore> | null = null;
+
+  constructor(private readonly connect: () => Promise<SqlDatabase>) {}
+
+  async open(): Promise<void> {
+    await this.store();
+  }
+
+  async enqueue(batchKey: string, filePath: string, subject: string, createdAt: number): Promise<number> {
+    return (await this.store()).enqueue(batchKey, filePath, subject, createdAt);
+  }
+
+  async pending(): Promise<QueueRow[]> {
+    return (await this.store()).pending();
+  }
+
+  async markStatus(id: number, status: QueueStatus): Promise<void> {
+    (await this.store()).markStatus(id, status);
+  }
+
+  async bumpRetry(id: number, message: string): Promise<void> {
+    (await this.store()).bumpRetry(id, message);
+  }
+
+  async clearUploaded(): Promise<void> {
+    (await this.store()).clearUploaded();
+  }
+
+  async countPending(): Promise<number> {
+    return (await this.store()).countPending();
+  }
+
+  private store(): Promise<QueueStore> {
+    if (!this.opening) {
+      const opening = this.connectAndPrepare();
+      this.opening = opening;
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = null;
+      });
+    }
+    return this.opening;
+  }
+
+  private async connectAndPrepare(): Promise<QueueStore> {
+    const db = await this.connect();
+    try {
+      return openQueueDatabase(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,75 @@
+import type { ApiClient, JsonRecord } from '../net/api';
+import { ApiException } from '../net/api-exception';
+import { isJsonNumber, toNumber } from '../net/json-numbers';
+import type { AppInfo } from '../platform/app-info';
+import { webAddress, type UrlOpener } from '../platform/url-opener';
+
+/** A newer build than the installed one, as the service describes it. */
+export class UpdateInfo {
+  readonly version: string;
+  readonly url: string;
+  readonly notes: string;
+  /** Megabytes; a real number, so 35 is shown as 35.0. */
+  readonly sizeMb: number;
+
+  constructor(fields: { version: string; url: string; notes: string; sizeMb: number }) {
+    this.version = fields.version;
+    this.url = fields.url;
+    this.notes = fields.notes;
+    this.sizeMb = fields.sizeMb;
+    Object.freeze(this);
+  }
+}
+
+/** The newer build the service offers, or null when there is none or the service could not be asked. */
+export async function checkUpdate(api: Pick<ApiClient, 'getJson'>, appInfo: AppInfo): Promise<UpdateInfo | null> {
+  let answer: JsonRecord;
+  try {
+    answer = await api.getJson('/api/system/version');
+  } catch (error) {
+    if (error instanceof ApiException) return null;
+    throw error;
+  }
+  const remoteBuild = wholeNumber(answer.versionCode);
+  const localBuild = parseBuildNumber(appInfo.buildNumber);
+  if (localBuild >= remoteBuild) return null;
+  return new UpdateInfo({
+    version: text(answer.version),
+    url: downloadAddress(answer),
+    notes: text(answer.notes),
+    sizeMb: toNumber(answer.sizeMb) ?? 0,
+  });
+}
+
+/** Opens the download page outside the app; only http and https addresses are opened. */
+export async function openDownload(url: string, opener: UrlOpener): Promise<boolean> {
+  const address = webAddress(url);
+  if (!address) return false;
+  try {
+    return await opener.open(address.href);
+  } catch {
+    return false;
+  }
+}
+
+/** A fractional build number is cut toward zero; anything else that is not a number counts as 0. */
+function wholeNumber(value: unknown): number {
+  const n = toNumber(value);
+  return n !== null && Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+function parseBuildNumber(buildNumber: string): number {
+  const trimmed = buildNumber.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
+}
+
+function downloadAddress(answer: JsonRecord): string {
+  const url = text(answer.url);
+  return url !== '' ? url : text(answer.downloadUrl);
+}
+
+/** A text field; a number sent in its place reads as written, anything else as "". */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return isJsonNumber(value) ? String(value) : '';
+}

@@ -1,0 +1,250 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
+import CoPresentOutlined from '@mui/icons-material/CoPresentOutlined';
+import FamilyRestroomOutlined from '@mui/icons-material/FamilyRestroomOutlined';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { useNavigator } from '../../router/navigator-context';
+import { useSessionController, useSessionState } from '../../container';
+import { settings } from '../../core/settings';
+import { palette } from '../../theme/palette';
+import { useMessenger } from '../../widgets/messenger';
+import { useStillShown } from '../../widgets/use-still-shown';
+import { portals, type Portal } from './portals';
+import { roleLabel } from './roles';
+
+const portalIcons: Record<Portal['key'], typeof SchoolOutlined> = {
+  parent: FamilyRestroomOutlined,
+  student: SchoolOutlined,
+  teacher: CoPresentOutlined,
+  admin: AdminPanelSettingsOutlined,
+};
+
+const noticeLines = [
+  '· 家长：拍纸质作业、看报告、签同意书',
+  '· 学生：朗读跟读、今日任务、错题重做',
+  '· 教师：只复核低置信度与争议项',
+  '· 管理员：账号、内容、批改供应商状态',
+];
+
+export function LoginPage() {
+  // State
+  const session = useSessionState();
+  const controller = useSessionController();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const stillShown = useStillShown();
+  const [portal, setPortal] = useState<Portal>(portals[0]);
+  const [phone, setPhone] = useState(portals[0].demoPhone);
+  const [password, setPassword] = useState(settings.demoPassword);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [failedWithoutText, setFailedWithoutText] = useState(false);
+  // A successful login moves the router off this screen before `login` returns; only a screen
+  // closed while still signed out was left by the user.
+  const leftWhileSignedOut = useRef(false);
+  useEffect(() => {
+    leftWhileSignedOut.current = false;
+    return () => {
+      if (!controller.state.loggedIn) leftWhileSignedOut.current = true;
+    };
+  }, [controller]);
+
+  // Actions
+  function pickPortal(next: Portal) {
+    setPortal(next);
+    setPhone(next.demoPhone);
+    setPassword(settings.demoPassword);
+  }
+
+  async function submit(event?: FormEvent) {
+    event?.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    setFailedWithoutText(false);
+    const signedIn = await controller.login(phone, password);
+    if (leftWhileSignedOut.current || (!signedIn && !stillShown())) return;
+    if (stillShown()) setBusy(false);
+    const state = controller.state;
+    if (signedIn) {
+      if (state.role !== portal.key) {
+        messenger.show(`该账号实际是「${roleLabel(state.role)}」角色，已按角色进入对应端`);
+      }
+      navigator.go(state.homePath);
+      return;
+    }
+    if (!state.error) setFailedWithoutText(true);
+    messenger.show(state.error ?? '登录失败');
+  }
+
+  // Render
+  const errorText = session.error ?? (failedWithoutText ? '登录失败' : null);
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        px: '24px',
+        pt: 'calc(32px + env(safe-area-inset-top))',
+        pb: 'calc(24px + env(safe-area-inset-bottom))',
+        maxWidth: 560,
+        mx: 'auto',
+      }}
+    >
+      <Stack direction="row" spacing="14px" sx={{ alignItems: 'center' }}>
+        <Box
+          sx={{
+            width: 52,
+            height: 52,
+            borderRadius: '14px',
+            bgcolor: palette.accent,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <MenuBookOutlined sx={{ color: '#fff', fontSize: 28 }} />
+        </Box>
+        <Box>
+          <Typography variant="largeTitle" component="h1" sx={{ m: 0 }}>
+            青萤
+          </Typography>
+          <Typography variant="smallBody" component="p" sx={{ mt: '4px', mb: 0 }}>
+            一个 App，四个入口
+          </Typography>
+        </Box>
+      </Stack>
+
+      <Typography variant="largeBody" component="h2" sx={{ mt: '22px', mb: 0, fontWeight: 600 }}>
+        选择入口
+      </Typography>
+
+      <Box role="radiogroup" aria-label="选择入口" sx={{ mt: '10px', display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '8px' }}>
+        {portals.map((p) => (
+          <PortalTile key={p.key} portal={p} selected={p.key === portal.key} onPick={() => pickPortal(p)} />
+        ))}
+      </Box>
+
+      <Typography variant="smallBody" component="p" sx={{ mt: '12px', mb: 0 }}>
+        {`${portal.label}端 · ${portal.tagline}`}
+      </Typography>
+
+      <Box component="form" noValidate onSubmit={submit} sx={{ mt: '22px' }}>
+        <TextField
+          fullWidth
+          label="手机号"
+          placeholder={`请输入${portal.label}账号手机号`}
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          type="tel"
+          autoComplete="username"
+          slotProps={{ htmlInput: { inputMode: 'tel' } }}
+        />
+        <TextField
+          fullWidth
+          label="密码"
+          placeholder="首次登录后请修改密码"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          type={passwordHidden ? 'password' : 'text'}
+          autoComplete="current-password"
+          sx={{ mt: '14px' }}
+          slotProps={{
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
+                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                    edge="end"
+                  >
+                    {passwordHidden ? <VisibilityOff sx={{ fontSize: 20 }} /> : <Visibility sx={{ fontSize: 20 }} />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={busy}
+          aria-busy={busy}
+          sx={{ mt: '22px', minHeight: 48 }}
+        >
+          {busy ? (
+            <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} aria-label="正在登录" />
+          ) : (
+            `以${portal.label}身份登录`
+          )}
+        </Button>
+      </Box>
+
+      {errorText ? (
+        <Typography variant="smallBody" component="p" role="alert" sx={{ mt: '16px', mb: 0, color: palette.error }}>
+          {errorText}
+        </Typography>
+      ) : null}
+
+      <Box sx={{ mt: '20px', bgcolor: '#E8F0F8', borderRadius: '12px', p: '14px' }}>
+        <Typography component="h2" sx={{ m: 0, fontWeight: 700, color: palette.accent, fontSize: '1rem' }}>
+          内测说明
+        </Typography>
+        <Box sx={{ mt: '6px' }}>
+          {noticeLines.map((line) => (
+            <Typography key={line} variant="smallBody" component="p" sx={{ m: 0 }}>
+              {line}
+            </Typography>
+          ))}
+        </Box>
+      </Box>
+
+      <Typography variant="smallBody" component="p" sx={{ mt: '12px', mb: 0 }}>
+        {`服务地址：${settings.serverBaseUrl}`}
+      </Typography>
+    </Box>
+  );
+}
+
+function PortalTile(props: { portal: Portal; selected: boolean; onPick: () => void }) {
+  const { portal, selected, onPick } = props;
+  const Icon = portalIcons[portal.key];
+  return (
+    <Box
+      component="button"
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      onClick={onPick}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        py: '12px',
+        px: 0,
+        borderRadius: '12px',
+        border: '1px solid',
+        borderColor: selected ? palette.accent : palette.line,
+        bgcolor: selected ? palette.accent : '#fff',
+        transition: 'background-color 150ms, border-color 150ms',
+        cursor: 'pointer',
+        font: 'inherit',
+        minWidth: 0,
+      }}
+    >
+      <Icon sx={{ fontSize: 22, color: selected ? '#fff' : palette.muted }} />
+      <Box
+        component="span"
+        sx={{ mt: '6px', fontSize: '0.8125rem', fontWeight: 600, color: selected ? '#fff' : palette.ink, lineHeight: 1.3 }}
+      >
+        {portal.label}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,167 @@
+import type { ApiClient, JsonRecord } from '../../core/net/api';
+import { ApiException } from '../../core/net/api-exception';
+import { JsonReal } from '../../core/net/json-numbers';
+import { AppStorage, type SignInStorage } from '../../core/storage/app-storage';
+import { SessionState } from './session-state';
+
+// A login answer without a token or a user record cannot start a session; the service's generic text covers it.
+const MALFORMED_LOGIN_MESSAGE = '服务暂时不可用，请稍后再试';
+
+/** The one owner of the sign-in record; `state`/`subscribe` fit `useSyncExternalStore`. */
+export class SessionController {
+  private current: SessionState = SessionState.initial;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly storage: SignInStorage = AppStorage,
+  ) {}
+
+  get state(): SessionState {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async restore(): Promise<void> {
+    const token = await this.storage.readToken();
+    const user = await this.storage.readUser();
+    const consent = await this.storage.readConsent();
+    if (token === null || user === null) {
+      this.publish(SessionState.signedOut);
+      return;
+    }
+
+    this.api.token = token;
+    this.publish(
+      SessionState.signedOut.copyWith({
+        token,
+        user,
+        consentStatus: consent,
+        studentName: textOf(user.studentName) ?? '',
+        studentId: idOf(user.studentId),
+      }),
+    );
+
+    let me: JsonRecord;
+    try {
+      me = await this.api.getJson('/api/me');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      // Only an expired sign-in ends the session; offline or a failing service keeps the stored one.
+      if (error.statusCode === 401) await this.logout();
+      return;
+    }
+    const student = recordOf(me.student);
+    const serverConsent = textOf(recordOf(me.parent)?.consent_status);
+    await this.storage.saveConsent(serverConsent ?? 'pending');
+    this.publish(
+      this.current.copyWith({
+        studentName: textOf(student?.name) ?? '',
+        studentId: idOf(student?.id),
+        consentStatus: serverConsent,
+      }),
+    );
+  }
+
+  async login(phone: string, password: string): Promise<boolean> {
+    this.publish(this.current.copyWith({ clearError: true }));
+
+    let answer: JsonRecord;
+    try {
+      answer = await this.api.postJson('/api/auth/login', { phone: phone.trim(), password });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.publish(this.current.copyWith({ error: error.message }));
+      return false;
+    }
+
+    const token = answer.token;
+    const user = recordOf(answer.user);
+    if (typeof token !== 'string' || token === '' || user === null) {
+      this.publish(this.current.copyWith({ error: MALFORMED_LOGIN_MESSAGE }));
+      return false;
+    }
+
+    this.api.token = token;
+    await this.storage.saveSession(token, user);
+    const consent = textOf(user.consentStatus) ?? 'pending';
+    await this.storage.saveConsent(consent);
+    this.publish(
+      this.current.copyWith({
+        ready: true,
+        token,
+        user,
+        consentStatus: consent,
+        studentId: idOf(user.studentId),
+        studentName: textOf(user.studentName) ?? '',
+        clearError: true,
+      }),
+    );
+
+    try {
+      const me = await this.api.getJson('/api/me');
+      const student = recordOf(me.student);
+      if (student !== null) {
+        this.publish(
+          this.current.copyWith({ studentName: textOf(student.name) ?? '', studentId: idOf(student.id) }),
+        );
+      }
+    } catch (error) {
+      // The sign-in already counts; the login answer's student fields stand.
+      if (!(error instanceof ApiException)) throw error;
+    }
+    return true;
+  }
+
+  async logout(): Promise<void> {
+    this.api.token = null;
+    try {
+      await this.storage.clear();
+    } finally {
+      // Signed out even when the stored copy could not be removed.
+      this.publish(SessionState.signedOut);
+    }
+  }
+
+  async grantConsent(): Promise<boolean> {
+    let answer: JsonRecord;
+    try {
+      answer = await this.api.postJson('/api/consent', {});
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.publish(this.current.copyWith({ error: error.message }));
+      return false;
+    }
+    const status = textOf(answer.consentStatus) ?? 'granted';
+    await this.storage.saveConsent(status);
+    this.publish(this.current.copyWith({ consentStatus: status }));
+    return true;
+  }
+
+  private publish(next: SessionState): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function recordOf(value: unknown): JsonRecord | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonRecord) : null;
+}
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** Ids are text; a service that sends them as JSON numbers still gives the same id. */
+function idOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (value instanceof JsonReal) return value.toString();
+  return null;
+}

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { AppBar, Box, Button, Checkbox, CircularProgress, FormControlLabel, Toolbar, Typography } from '@mui/material';
+import { useNavigator } from '../../router/navigator-context';
+import { useSessionController } from '../../container';
+import { palette } from '../../theme/palette';
+import { useMessenger } from '../../widgets/messenger';
+import { useStillShown } from '../../widgets/use-still-shown';
+import { consentSections } from './consent-notice';
+
+export function ConsentPage() {
+  // State
+  const controller = useSessionController();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const stillShown = useStillShown();
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  // Actions
+  async function agree() {
+    if (!agreed || busy) return;
+    setBusy(true);
+    const granted = await controller.grantConsent();
+    if (!stillShown()) return;
+    setBusy(false);
+    if (granted) {
+      navigator.go(controller.state.homePath);
+      return;
+    }
+    messenger.show(controller.state.error ?? '提交失败，请重试');
+  }
+
+  async function refuse() {
+    await controller.logout();
+    if (stillShown()) navigator.go('/login');
+  }
+
+  // Render
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Typography variant="topBarTitle" component="h1">
+            监护人知情同意
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ px: '20px', pt: '4px', pb: 'calc(28px + env(safe-area-inset-bottom))', maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+        <Box
+          role="note"
+          sx={{ bgcolor: palette.badgeFill, border: `1px solid ${palette.badgeBorder}`, borderRadius: '12px', p: '14px' }}
+        >
+          <Typography variant="mediumBody" component="p" sx={{ m: 0 }}>
+            孩子是未成年人，作业照片与录音属于敏感个人信息。请由监护人本人阅读后决定是否同意。
+          </Typography>
+        </Box>
+        <Box sx={{ mt: '18px' }}>
+          {consentSections.map((section) => (
+            <Box component="section" key={section.title} sx={{ mb: '16px' }}>
+              <Typography variant="mediumTitle" component="h2" sx={{ m: 0 }}>
+                {section.title}
+              </Typography>
+              <Typography variant="mediumBody" component="p" sx={{ mt: '4px', mb: 0 }}>
+                {section.body}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+        <Typography variant="smallBody" component="p" sx={{ m: 0 }}>
+          版本：2026-12-10-v1（同意后记录版本号与时间，可在设置中查看）
+        </Typography>
+        <FormControlLabel
+          sx={{ mt: '8px', mx: 0, alignItems: 'flex-start' }}
+          control={
+            <Checkbox
+              checked={agreed}
+              onChange={(e) => setAgreed(e.target.checked === true)}
+              sx={{ p: 0, mr: '8px', mt: '1px' }}
+            />
+          }
+          label={
+            <Typography variant="largeBody" component="span">
+              我已阅读并同意上述内容，同意为孩子采集作业照片与录音
+            </Typography>
+          }
+        />
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={!agreed || busy}
+          aria-busy={busy}
+          onClick={agree}
+          sx={{ mt: '12px', minHeight: 48 }}
+        >
+          {busy ? <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} aria-label="正在提交" /> : '同意并继续'}
+        </Button>
+        <Button variant="text" fullWidth onClick={refuse} sx={{ mt: '10px' }}>
+          不同意，退出登录
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,27 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Api } from './core/net/api';
+import { createWebPlatform } from './core/platform/web-platform';
+import { AppStorage } from './core/storage/app-storage';
+import { AppProviders } from './container';
+import { createAppContainer } from './app-container';
+import { MirelApp } from './app';
+import { routes } from './routes';
+import { Messenger } from './widgets/messenger';
+
+// Platform bindings first: nothing may touch storage before the stores are set.
+const platform = createWebPlatform();
+AppStorage.configure({ preferences: platform.preferences, secureStore: platform.secureStore });
+
+const api = Api.instance;
+const container = createAppContainer({ api, routes });
+const messenger = new Messenger();
+document.title = '青萤';
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppProviders container={container} services={{ api, platform }}>
+      <MirelApp container={container} messenger={messenger} />
+    </AppProviders>
+  </StrictMode>,
+);

@@ -1,0 +1,102 @@
+import { redirect, resolveRedirect, type RedirectRule, type RedirectState } from './redirect';
+
+const notReady: RedirectState = { ready: false, loggedIn: false, isParent: false, consentGranted: false, homePath: '/parent' };
+const signedOut: RedirectState = { ...notReady, ready: true };
+// A not-ready session may still carry the stored sign-in: the rule must not look past `ready`.
+const restoringParent: RedirectState = { ready: false, loggedIn: true, isParent: true, consentGranted: true, homePath: '/parent' };
+const parentPending: RedirectState = { ready: true, loggedIn: true, isParent: true, consentGranted: false, homePath: '/parent' };
+const parentGranted: RedirectState = { ...parentPending, consentGranted: true };
+const student: RedirectState = { ready: true, loggedIn: true, isParent: false, consentGranted: true, homePath: '/student' };
+const teacher: RedirectState = { ...student, homePath: '/teacher' };
+const admin: RedirectState = { ...student, homePath: '/admin' };
+const otherRole: RedirectState = { ready: true, loggedIn: true, isParent: false, consentGranted: false, homePath: '/parent' };
+
+function landing(state: RedirectState, path: string): string {
+  return resolveRedirect(state, path) ?? path;
+}
+
+describe('redirect', () => {
+  it.each([
+    ['not ready', notReady, '/login', '/login'],
+    ['not ready', notReady, '/consent', '/login'],
+    ['not ready', notReady, '/parent', '/login'],
+    ['not ready', notReady, '/', '/login'],
+    ['not ready', notReady, '/no/such/page', '/login'],
+    ['not ready with a stored sign-in', restoringParent, '/parent', '/login'],
+    ['not ready with a stored sign-in', restoringParent, '/login', '/login'],
+    ['signed out', signedOut, '/login', '/login'],
+    ['signed out', signedOut, '/parent/report', '/login'],
+    ['signed out', signedOut, '/consent', '/login'],
+    ['signed out', signedOut, '/', '/login'],
+    ['signed out', signedOut, '/no/such/page', '/login'],
+    ['parent, consent pending', parentPending, '/parent', '/consent'],
+    ['parent, consent pending', parentPending, '/consent', '/consent'],
+    ['parent, consent pending', parentPending, '/login', '/consent'],
+    ['parent, consent pending', parentPending, '/admin', '/consent'],
+    ['parent, consent pending', parentPending, '/', '/consent'],
+    ['parent, consent granted', parentGranted, '/consent', '/parent'],
+    ['parent, consent granted', parentGranted, '/login', '/parent'],
+    ['parent, consent granted', parentGranted, '/', '/parent'],
+    ['parent, consent granted', parentGranted, '/parent/report', '/parent/report'],
+    ['parent, consent granted', parentGranted, '/admin', '/admin'],
+    ['parent, consent granted', parentGranted, '/no/such/page', '/no/such/page'],
+    ['student', student, '/consent', '/student'],
+    ['student', student, '/login', '/student'],
+    ['student', student, '/', '/student'],
+    ['teacher', teacher, '/consent', '/teacher'],
+    ['teacher', teacher, '/student/reading/42', '/student/reading/42'],
+    ['admin', admin, '/consent', '/admin'],
+    ['admin', admin, '/login', '/admin'],
+    ['an unknown role', otherRole, '/consent', '/parent'],
+    ['an unknown role', otherRole, '/parent', '/parent'],
+    ['an unknown role', otherRole, '/login', '/parent'],
+  ])('%s at %s lands on %s', (_who, state, path, expected) => {
+    expect(landing(state, path)).toBe(expected);
+  });
+
+  it.each([
+    [notReady, '/login'],
+    [signedOut, '/login'],
+    [parentPending, '/consent'],
+    [teacher, '/lang/drills'],
+  ])('says stay (null) rather than naming the current path', (state, path) => {
+    expect(redirect(state, path)).toBeNull();
+  });
+
+  it('treats the empty path as the start location', () => {
+    expect(redirect(student, '')).toBe('/student');
+    expect(redirect(signedOut, '')).toBe('/login');
+  });
+});
+
+describe('resolveRedirect', () => {
+  it('stops after five successive redirects at the last target', () => {
+    const calls: string[] = [];
+    const endless: RedirectRule = (_state, path) => {
+      calls.push(path);
+      return `/step/${Number(path.split('/')[2]) + 1}`;
+    };
+    expect(resolveRedirect(student, '/step/0', endless)).toBe('/step/5');
+    expect(calls).toEqual(['/step/0', '/step/1', '/step/2', '/step/3', '/step/4']);
+  });
+
+  it('stops a ping-pong rule at the fifth target', () => {
+    const pingPong: RedirectRule = (_state, path) => (path === '/a' ? '/b' : '/a');
+    expect(resolveRedirect(student, '/a', pingPong)).toBe('/b');
+  });
+
+  it('follows a chain until the rule says stay, reading only the path of each target', () => {
+    const seen: string[] = [];
+    const chain: RedirectRule = (_state, path) => {
+      seen.push(path);
+      return path === '/old' ? '/new?from=old' : path === '/new' ? '/newest' : null;
+    };
+    expect(resolveRedirect(student, '/old', chain)).toBe('/newest');
+    expect(seen).toEqual(['/old', '/new', '/newest']);
+  });
+
+  it('is null when the first answer is stay or the same path', () => {
+    expect(resolveRedirect(student, '/x', () => null)).toBeNull();
+    expect(resolveRedirect(student, '/x?a=1', () => '/x')).toBeNull();
+  });
+});

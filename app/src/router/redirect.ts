@@ -1,0 +1,53 @@
+import { pathOf, START_PATH } from './location';
+
+/** The session values the redirect reads. */
+export interface RedirectState {
+  readonly ready: boolean;
+  readonly loggedIn: boolean;
+  readonly isParent: boolean;
+  readonly consentGranted: boolean;
+  readonly homePath: string;
+}
+
+/** A redirect rule: the path to go to instead, or null to stay. */
+export type RedirectRule = (state: RedirectState, matchedPath: string) => string | null;
+
+export const LOGIN_PATH = '/login';
+export const CONSENT_PATH = '/consent';
+export const REDIRECT_LIMIT = 5;
+
+export function redirect(state: RedirectState, matchedPath: string): string | null {
+  const path = matchedPath === '' ? START_PATH : matchedPath;
+  let target: string | null = null;
+  if (!state.ready || !state.loggedIn) {
+    target = LOGIN_PATH;
+  } else if (state.isParent && !state.consentGranted) {
+    target = CONSENT_PATH;
+  } else if (path === LOGIN_PATH || path === CONSENT_PATH || path === START_PATH) {
+    // "/" has no screen: a signed-in start lands on the home path.
+    target = state.homePath;
+  }
+  // Going to where one already is counts as staying.
+  return target === path ? null : target;
+}
+
+/**
+ * Follows the rule target after target until it says stay, at most `limit` redirects
+ * (a rule that never settles ends at its last target). Returns null when the first answer is stay.
+ */
+export function resolveRedirect(
+  state: RedirectState,
+  path: string,
+  rule: RedirectRule = redirect,
+  limit: number = REDIRECT_LIMIT,
+): string | null {
+  let current = path;
+  let moved = false;
+  for (let count = 0; count < limit; count++) {
+    const next = rule(state, pathOf(current));
+    if (next === null || pathOf(next) === pathOf(current)) break;
+    current = next;
+    moved = true;
+  }
+  return moved ? current : null;
+}

@@ -1,0 +1,29 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { JsonReal, formatRealNumber, toNumber } from '../core/net/json-numbers';
+
+/**
+ * A server time as "{month}月{day}日 {HH}:{mm}" in local time.
+ * parseISO reads a date-only or offset-less value as local time (unlike `new Date`), and takes
+ * a T or a space between date and time. Text that is not such a date comes back unchanged.
+ */
+export function formatDate(value: string | null | undefined): string {
+  if (value == null || value === '') return '';
+  const date = parseISO(value);
+  if (!isValid(date)) return value;
+  return format(date, "M'月'd'日' HH:mm");
+}
+
+/** A JSON number as it came: an integer as its digits, a real in its shortest form with a point. */
+export function formatNumber(value: unknown): string {
+  if (value == null) return '';
+  if (value instanceof JsonReal) return value.toString();
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : formatRealNumber(value);
+  return String(value);
+}
+
+/** A number shown as a real: always with a decimal point (12 -> "12.0", 12.5 -> "12.5"). */
+export function formatReal(value: unknown): string {
+  if (value == null) return '';
+  const number = toNumber(value);
+  return number == null ? String(value) : formatRealNumber(number);
+}

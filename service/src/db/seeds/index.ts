@@ -1,0 +1,5 @@
+import type { SeedStep } from '../seed.js';
+import { demoAccountsSeed } from './demo-accounts.js';
+
+/** First-start data, in the order it is created. Later content goes after the accounts it refers to. */
+export const seedSteps: readonly SeedStep[] = [demoAccountsSeed];

@@ -1,0 +1,62 @@
+import type { ConsentsRepository } from '../repositories/consents-repository.js';
+import type { StudentRecord, StudentsRepository } from '../repositories/students-repository.js';
+import type { UserRecord } from '../repositories/users-repository.js';
+import type { ConsentStatus } from './consent.js';
+
+/** The `user` record of the login answer and of "/api/me". */
+export interface SessionUser {
+  id: string;
+  role: UserRecord['role'];
+  name: string;
+  phone: string;
+  studentId: string | null;
+  studentName: string | null;
+  /** Only for parents: the guardian consent they have given. */
+  consentStatus?: ConsentStatus;
+}
+
+export interface MeView {
+  user: SessionUser;
+  student: StudentRecord | null;
+  parent: { consent_status: ConsentStatus } | null;
+}
+
+export class AccountViews {
+  constructor(
+    private readonly students: StudentsRepository,
+    private readonly consents: ConsentsRepository,
+  ) {}
+
+  /** The student an account looks at: a parent's linked child, or a student account's own record. */
+  studentOf(user: UserRecord): StudentRecord | null {
+    if (user.role === 'parent') return this.students.findLinkedToParent(user.id);
+    if (user.role === 'student') return this.students.findByAccount(user.id);
+    return null;
+  }
+
+  sessionUser(user: UserRecord): SessionUser {
+    return this.build(user).user;
+  }
+
+  me(user: UserRecord): MeView {
+    return this.build(user);
+  }
+
+  private build(user: UserRecord): MeView {
+    const student = this.studentOf(user);
+    const consentStatus = user.role === 'parent' ? this.consents.findByParent(user.id).status : undefined;
+    return {
+      user: {
+        id: user.id,
+        role: user.role,
+        name: user.name,
+        phone: user.phone,
+        studentId: student?.id ?? null,
+        studentName: student?.name ?? null,
+        ...(consentStatus ? { consentStatus } : {}),
+      },
+      student,
+      parent: consentStatus ? { consent_status: consentStatus } : null,
+    };
+  }
+}

@@ -1,0 +1,43 @@
+import type { AuditRepository } from '../repositories/audit-repository.js';
+import type { UsersRepository } from '../repositories/users-repository.js';
+import type { AccountViews, SessionUser } from './account-views.js';
+import type { Clock } from './clock.js';
+import type { LoginThrottle } from './login-throttle.js';
+import { decoyPasswordHash, verifyPassword } from './passwords.js';
+import type { SessionTokens } from './session-tokens.js';
+
+export type LoginOutcome =
+  | { kind: 'signed-in'; token: string; user: SessionUser }
+  | { kind: 'rejected' }
+  | { kind: 'throttled'; retryAfterSeconds: number };
+
+export interface AuthServiceDeps {
+  users: UsersRepository;
+  throttle: LoginThrottle;
+  sessions: SessionTokens;
+  views: AccountViews;
+  audit: AuditRepository;
+  clock: Clock;
+}
+
+export class AuthService {
+  constructor(private readonly deps: AuthServiceDeps) {}
+
+  async login(rawPhone: string, password: string): Promise<LoginOutcome> {
+    const { users, throttle, sessions, views, audit, clock } = this.deps;
+    const phone = rawPhone.trim();
+    const decision = throttle.begin(phone);
+    if (!decision.allowed) return { kind: 'throttled', retryAfterSeconds: decision.retryAfterSeconds };
+
+    const account = users.findByPhoneWithPassword(phone);
+    // An unknown phone is checked against a decoy so both refusals take the same time.
+    const matches = await verifyPassword(password, account?.passwordHash ?? decoyPasswordHash());
+    if (!account || !matches) return { kind: 'rejected' };
+
+    throttle.succeeded(phone);
+    const { token } = sessions.issue(account.id);
+    audit.record(account.id, 'auth.login', account.phone, clock());
+    const { passwordHash: _hash, ...user } = account;
+    return { kind: 'signed-in', token, user: views.sessionUser(user) };
+  }
+}

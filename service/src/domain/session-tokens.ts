@@ -1,0 +1,26 @@
+import type { TokensRepository } from '../repositories/tokens-repository.js';
+import { addHours, type Clock } from './clock.js';
+import { generateToken, hashToken } from './tokens.js';
+
+export class SessionTokens {
+  constructor(
+    private readonly tokens: TokensRepository,
+    private readonly clock: Clock,
+    private readonly ttlHours: number,
+  ) {}
+
+  /** A new token for `userId`; the caller hands it out, only its hash is kept. */
+  issue(userId: string): { token: string; expiresAt: Date } {
+    const now = this.clock();
+    this.tokens.deleteExpired(now);
+    const token = generateToken();
+    const expiresAt = addHours(now, this.ttlHours);
+    this.tokens.insert(hashToken(token), userId, now, expiresAt);
+    return { token, expiresAt };
+  }
+
+  /** The account a token belongs to, or null for an unknown or expired token. */
+  ownerOf(token: string): string | null {
+    return this.tokens.findActiveOwner(hashToken(token), this.clock());
+  }
+}

@@ -1,0 +1,23 @@
+import type { Db } from '../db/connection.js';
+import type { Authenticator } from '../domain/authenticator.js';
+import type { Clock } from '../domain/clock.js';
+import type { UserRecord } from '../repositories/users-repository.js';
+import type { Settings } from '../settings.js';
+
+/** What every route plugin reads from `app.deps` to build its repositories and services. */
+export interface AppDeps {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  authenticator: Authenticator;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: AppDeps;
+  }
+  interface FastifyRequest {
+    /** The signed-in account, set by `requireAuth`; null on routes without a guard. */
+    principal: UserRecord | null;
+  }
+}

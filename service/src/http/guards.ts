@@ -1,0 +1,42 @@
+import type { FastifyRequest } from 'fastify';
+import { bearerToken } from '../domain/tokens.js';
+import type { Role } from '../domain/roles.js';
+import type { UserRecord } from '../repositories/users-repository.js';
+import { consentRequired, forbidden, MESSAGES, unauthorized } from './errors.js';
+import './app-deps.js';
+
+export interface AuthRequirement {
+  /** Roles the route is for; absent means any signed-in account. */
+  roles?: readonly Role[];
+  /** A parent-data route: a parent must have granted guardian consent first. */
+  consent?: boolean;
+}
+
+/**
+ * The guard of a signed-in route, used as its `onRequest` hook. It runs before the body is read or
+ * validated, so a request without the right to be made is refused (401, 403, 428) before anything
+ * else is looked at, and an upload is not received first.
+ */
+export function requireAuth(requirement: AuthRequirement = {}): (request: FastifyRequest) => Promise<void> {
+  const { roles, consent = false } = requirement;
+  return async function guard(request) {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) throw unauthorized(MESSAGES.signInRequired);
+    const { authenticator } = request.server.deps;
+    const user = authenticator.userForToken(token);
+    if (!user) throw unauthorized(MESSAGES.signInExpired);
+    if (roles && !roles.includes(user.role)) throw forbidden();
+    if (consent && user.role === 'parent' && authenticator.consentOf(user.id) !== 'granted') throw consentRequired();
+    request.principal = user;
+  };
+}
+
+/** Guard of the parent portal's data: parents only, with consent. */
+export const requireParentData = (): ReturnType<typeof requireAuth> => requireAuth({ roles: ['parent'], consent: true });
+
+/** The account a guarded handler serves. */
+export function principalOf(request: FastifyRequest): UserRecord {
+  // Only reachable if a handler forgot its guard: refuse rather than serve nobody's data.
+  if (!request.principal) throw unauthorized(MESSAGES.signInRequired);
+  return request.principal;
+}

@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEMO_ACCOUNTS, demoPasswordMatches } from './db/seeds/demo-accounts.js';
+import { roleLabel } from './domain/roles.js';
+import { buildServer } from './server.js';
+import { readSettings, SettingsError, type Settings } from './settings.js';
+
+function loadSettings(): Settings {
+  try {
+    return readSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`设置有误：${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const app = buildServer(settings);
+  const address = await app.listen({ port: settings.port, host: settings.host });
+
+  const lines = [`青萤服务已启动：${address}`, `数据目录：${settings.dataDir}`];
+  if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
+    lines.push(`应用尚未构建（${settings.appDir}），请先运行 npm run build`);
+  }
+  lines.push(`演示账号（密码：${settings.demoPassword}）：`);
+  for (const account of Object.values(DEMO_ACCOUNTS)) {
+    lines.push(`  ${roleLabel(account.role).padEnd(4, '　')}  ${account.phone}  ${account.name}`);
+  }
+  if (!(await demoPasswordMatches(app.deps.db, settings.demoPassword))) {
+    lines.push('注意：数据目录中的演示账号是用另一个密码创建的，上面的密码对它们无效（删除数据目录可重新生成）。');
+  }
+  console.log(lines.join('\n'));
+
+  let closing = false;
+  const shutdown = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'closing');
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

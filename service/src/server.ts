@@ -1,0 +1,53 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase } from './db/open-database.js';
+import { Authenticator } from './domain/authenticator.js';
+import { systemClock, type Clock } from './domain/clock.js';
+import { SessionTokens } from './domain/session-tokens.js';
+import type { AppDeps } from './http/app-deps.js';
+import { installAppShell } from './http/app-shell.js';
+import { installErrorHandler } from './http/error-handler.js';
+import { installSecurityHeaders } from './http/security-headers.js';
+import { formatSchemaErrors } from './http/validation-messages.js';
+import { ConsentsRepository } from './repositories/consents-repository.js';
+import { TokensRepository } from './repositories/tokens-repository.js';
+import { UsersRepository } from './repositories/users-repository.js';
+import { authRoutes } from './routes/auth.js';
+import { systemRoutes } from './routes/system.js';
+import type { Settings } from './settings.js';
+
+export interface ServerOptions {
+  /** Replaces the system clock (tests of expiry and throttling). */
+  clock?: Clock;
+}
+
+/** Builds the service: database opened, migrated and seeded; routes and the app shell registered. Does not listen. */
+export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(settings, clock());
+
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    schemaErrorFormatter: formatSchemaErrors,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const authenticator = new Authenticator(
+    new SessionTokens(new TokensRepository(db), clock, settings.tokenTtlHours),
+    new UsersRepository(db),
+    new ConsentsRepository(db),
+  );
+  const deps: AppDeps = { db, settings, clock, authenticator };
+  app.decorate('deps', deps);
+  app.decorateRequest('principal', null);
+
+  installErrorHandler(app);
+  installSecurityHeaders(app, settings.connectOrigins);
+
+  app.register(authRoutes);
+  app.register(systemRoutes);
+
+  installAppShell(app, settings.appDir);
+  return app;
+}

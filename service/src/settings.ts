@@ -1,0 +1,111 @@
+import path from 'node:path';
+
+/** Everything the service can be configured with; read once at start from the environment. */
+export interface Settings {
+  /** `PORT`; 0 picks a free port. */
+  port: number;
+  /** `HOST`. */
+  host: string;
+  /** `MIREL_DATA_DIR`: the SQLite file and uploads live here. */
+  dataDir: string;
+  /** `MIREL_APP_DIR`: the built app that is served at "/". */
+  appDir: string;
+  /** `MIREL_DEMO_PASSWORD`: password of the seeded demo accounts (applied when they are first created). */
+  demoPassword: string;
+  /** `MIREL_TOKEN_TTL_HOURS`: how long a sign-in token stays valid. */
+  tokenTtlHours: number;
+  /** `MIREL_VERSION_CODE`: build number of the current app package; 0 means never offer an update. */
+  versionCode: number;
+  /** `MIREL_VERSION_NAME`. */
+  versionName: string;
+  /** `MIREL_DOWNLOAD_URL`. */
+  downloadUrl: string;
+  /** `MIREL_RELEASE_NOTES`. */
+  releaseNotes: string;
+  /** `MIREL_PACKAGE_SIZE_MB`. */
+  packageSizeMb: number;
+  /** `MIREL_CONNECT_ORIGINS`: extra origins the app may call (CSP connect-src), comma or space separated. */
+  connectOrigins: string[];
+  /** `MIREL_LOG_LEVEL`: pino level ("info", "warn", "silent", ...). */
+  logLevel: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'mirel2026';
+
+const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
+const DEFAULT_APP_DIR = path.resolve(SERVICE_DIR, '..', 'app', 'dist');
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the settings; an empty variable counts as unset. Relative paths resolve against `cwd`. */
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const text = (name: string, fallback: string): string => {
+    const value = env[name]?.trim();
+    return value ? value : fallback;
+  };
+  return {
+    port: integerSetting(env, 'PORT', 8080, 0, 65535),
+    host: text('HOST', '127.0.0.1'),
+    dataDir: path.resolve(cwd, text('MIREL_DATA_DIR', './data')),
+    appDir: path.resolve(cwd, text('MIREL_APP_DIR', DEFAULT_APP_DIR)),
+    // The password is taken as written: surrounding spaces would be part of it.
+    demoPassword: env.MIREL_DEMO_PASSWORD ? env.MIREL_DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
+    tokenTtlHours: numberSetting(env, 'MIREL_TOKEN_TTL_HOURS', 720, { min: 0, exclusiveMin: true }),
+    versionCode: integerSetting(env, 'MIREL_VERSION_CODE', 0, 0, Number.MAX_SAFE_INTEGER),
+    versionName: text('MIREL_VERSION_NAME', ''),
+    downloadUrl: text('MIREL_DOWNLOAD_URL', ''),
+    releaseNotes: env.MIREL_RELEASE_NOTES ?? '',
+    packageSizeMb: numberSetting(env, 'MIREL_PACKAGE_SIZE_MB', 0, { min: 0 }),
+    connectOrigins: originsSetting(env, 'MIREL_CONNECT_ORIGINS'),
+    logLevel: logLevelSetting(env),
+  };
+}
+
+function integerSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${raw}`);
+  return value;
+}
+
+function numberSetting(env: Env, name: string, fallback: number, range: { min: number; exclusiveMin?: boolean }): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  const tooSmall = range.exclusiveMin ? value <= range.min : value < range.min;
+  if (!Number.isFinite(value) || tooSmall) {
+    throw new SettingsError(`${name} must be a number ${range.exclusiveMin ? '>' : '>='} ${range.min}, got "${raw}"`);
+  }
+  return value;
+}
+
+// Each entry goes into a CSP header, so only bare origins are accepted: anything else could
+// smuggle in further directives.
+function originsSetting(env: Env, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [];
+  return raw.split(/[\s,]+/).filter(Boolean).map((entry) => {
+    let origin: string;
+    try {
+      origin = new URL(entry).origin;
+    } catch {
+      throw new SettingsError(`${name}: "${entry}" is not an origin (scheme://host[:port])`);
+    }
+    if (origin === 'null' || origin !== entry.replace(/\/$/, '')) {
+      throw new SettingsError(`${name}: "${entry}" is not an origin (scheme://host[:port])`);
+    }
+    return origin;
+  });
+}
+
+function logLevelSetting(env: Env): string {
+  const raw = env.MIREL_LOG_LEVEL?.trim();
+  if (!raw) return 'warn';
+  if (!LOG_LEVELS.includes(raw)) throw new SettingsError(`MIREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return raw;
+}

@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, readSettings } from '../src/settings.js';
+
+describe('readSettings', () => {
+  it('has working defaults', () => {
+    const settings = readSettings({}, '/srv/mirel');
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('/srv/mirel/data'),
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      tokenTtlHours: 720,
+      versionCode: 0,
+      connectOrigins: [],
+    });
+    expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
+  });
+
+  it('reads values from the environment, resolving relative folders against the working folder', () => {
+    const settings = readSettings(
+      {
+        PORT: '0',
+        MIREL_DATA_DIR: 'var/db',
+        MIREL_DEMO_PASSWORD: ' spaced ',
+        MIREL_VERSION_CODE: '12',
+        MIREL_PACKAGE_SIZE_MB: '35',
+        MIREL_CONNECT_ORIGINS: 'https://a.example.org, http://10.0.2.2:8080/',
+      },
+      '/srv/mirel',
+    );
+    expect(settings.port).toBe(0);
+    expect(settings.dataDir).toBe(path.resolve('/srv/mirel/var/db'));
+    expect(settings.demoPassword).toBe(' spaced ');
+    expect(settings.versionCode).toBe(12);
+    expect(settings.packageSizeMb).toBe(35);
+    expect(settings.connectOrigins).toEqual(['https://a.example.org', 'http://10.0.2.2:8080']);
+  });
+
+  it.each([
+    { name: 'PORT', value: '80x' },
+    { name: 'PORT', value: '70000' },
+    { name: 'MIREL_TOKEN_TTL_HOURS', value: '0' },
+    { name: 'MIREL_VERSION_CODE', value: '1.5' },
+    { name: 'MIREL_CONNECT_ORIGINS', value: "https://a.example.org; script-src 'unsafe-eval'" },
+    { name: 'MIREL_CONNECT_ORIGINS', value: 'https://a.example.org/path' },
+    { name: 'MIREL_LOG_LEVEL', value: 'loud' },
+  ])('rejects $name=$value', ({ name, value }) => {
+    expect(() => readSettings({ [name]: value }, '/srv')).toThrow(name);
+  });
+});
