@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openConnection } from '../src/db/connection.js';
 import { loadMigrations, migrate } from '../src/db/migrate.js';
-import { dataOf, loginAs, makeServer, TEST_DEMO_PASSWORD, useTempDir } from './helpers.js';
+import { dataOf, loginAs, makeServer, useTempDir } from './helpers.js';
 
 const tmp = useTempDir();
 
@@ -39,7 +39,6 @@ describe('opening the same data folder again', () => {
     expect(me.parent.consent_status).toBe('granted');
     expect((await loginAs(second, 'student')).user.role).toBe('student');
     await second.close();
-    expect(TEST_DEMO_PASSWORD).not.toBe('another-one');
   });
 });
 
@@ -85,7 +84,7 @@ describe('migration runner', () => {
     }
   });
 
-  it.each([
+  it.each<{ case: string; files: Record<string, string>; error: RegExp }>([
     { case: 'two files with one number', files: { '0001-a.sql': '', '0001-b.sql': '' }, error: /share number 1/ },
     { case: 'a badly named file', files: { '1-a.sql': '' }, error: /NNNN-name\.sql/ },
   ])('rejects $case', async ({ case: name, files, error }) => {

@@ -64,6 +64,15 @@ function start(url: string, options: { rule?: RedirectRule; location?: { pathnam
 const names = (nav: StackNavigator) => nav.getSnapshot().map((entry: ScreenEntry) => entry.name);
 const shownUrl = () => window.location.pathname + window.location.search;
 
+// Moves like the browser's own buttons and waits for the popstate the navigator follows.
+async function browserMoves(move: 'back' | 'forward') {
+  await act(async () => {
+    const arrived = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+    window.history[move]();
+    await arrived;
+  });
+}
+
 async function addressIs(url: string) {
   await waitFor(() => expect(shownUrl()).toBe(url));
 }
@@ -127,7 +136,7 @@ describe.each([
     expect(window.history.state).not.toBeNull();
 
     if (byPop) act(() => nav.pop('done'));
-    else window.history.back();
+    else await browserMoves('back');
 
     await expect(opened).resolves.toBe(byPop ? 'done' : undefined);
     await waitFor(() => expect(screen.getByRole('button', { name: '首页 2' })).toBeInTheDocument());
@@ -227,7 +236,7 @@ describe('stack', () => {
     await addressIs('/student/reading/5');
     act(() => nav.pop());
     await addressIs('/parent');
-    window.history.forward();
+    await browserMoves('forward');
     await waitFor(() => expect(names(nav)).toEqual(['home', 'detail']));
     expect(screen.getByText('详情 5 - /student/reading/5')).toBeInTheDocument();
     await addressIs('/student/reading/5');
@@ -240,7 +249,7 @@ describe('stack', () => {
     before.dispose();
     const nav = new StackNavigator({ routes, readState: () => session, notFound: () => <NotFoundPage /> });
     navigator = nav;
-    window.history.back();
+    await browserMoves('back');
     await waitFor(() => expect(names(nav)).toEqual(['home']));
     await addressIs('/parent');
   });

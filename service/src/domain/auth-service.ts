@@ -21,7 +21,10 @@ export interface AuthServiceDeps {
 }
 
 export class AuthService {
-  constructor(private readonly deps: AuthServiceDeps) {}
+  constructor(private readonly deps: AuthServiceDeps) {
+    // Made now, so that not even the first unknown phone answers faster than a known one.
+    decoyPasswordHash();
+  }
 
   async login(rawPhone: string, password: string): Promise<LoginOutcome> {
     const { users, throttle, sessions, views, audit, clock } = this.deps;

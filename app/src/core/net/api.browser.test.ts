@@ -29,6 +29,8 @@ it('sends the token and signs out on its 401', async () => {
   server.respond(answer(401, '{"message": "会话已失效"}', 'application/json'));
   await expect(api.getJson('/api/me')).rejects.toMatchObject({ message: '会话已失效', statusCode: 401 });
   expect(server.requests[0].headers.authorization).toBe('Bearer tok-9');
+  // Proof that this file exercises the browser transport, not Node's.
+  expect(server.requests[0].headers['user-agent']).toMatch(/jsdom/);
   expect(onUnauthorized).toHaveBeenCalledTimes(1);
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import axios from 'axios';
+import axios, { CanceledError, type AxiosAdapter } from 'axios';
 import { mkdtemp, rm, writeFile, unlink } from 'node:fs/promises';
 import { openAsBlob } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -326,5 +326,47 @@ describe('timeouts', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     await done;
     expect(state.error).toMatchObject(timeout);
+  });
+});
+
+describe('long uploads', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  /** A transport that sends `total` bytes in steps of `gapMs`, then answers {"ok": true}. */
+  function slowUpload(steps: number, gapMs: number): AxiosAdapter {
+    return (config) =>
+      new Promise((resolve, reject) => {
+        const total = steps * 1000;
+        let sent = 0;
+        let timer: ReturnType<typeof setTimeout>;
+        config.signal?.addEventListener?.('abort', () => {
+          clearTimeout(timer);
+          reject(new CanceledError(undefined, undefined, config));
+        });
+        const step = () => {
+          sent += 1000;
+          config.onUploadProgress?.({ loaded: sent, total, bytes: 1000, lengthComputable: true });
+          if (sent < total) timer = setTimeout(step, gapMs);
+          else resolve({ data: '{"ok": true}', status: 200, statusText: 'OK', headers: {}, config });
+        };
+        timer = setTimeout(step, 1000);
+      });
+  }
+
+  it('an upload that keeps reporting progress, however slowly, never times out', async () => {
+    const slow = new Api({ baseUrl: server.baseUrl, adapter: slowUpload(10, 100_000) });
+    const progress: number[] = [];
+    const call = slow.uploadBatch('q_9', [{ path: 'p1.jpg', file: new Blob(['x']) }], '数学', (sent) => progress.push(sent));
+    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    await expect(call).resolves.toEqual({ ok: true });
+    expect(progress.at(-1)).toBe(10_000);
+  });
+
+  it('the recitation form times out when its body stalls for 120 s', async () => {
+    const slow = new Api({ baseUrl: server.baseUrl, adapter: slowUpload(3, 125_000) });
+    const call = slow.postForm({ itemId: '1' }, { path: 'r.wav', file: new Blob(['RIFF']) });
+    const outcome = call.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1000 + 121_000);
+    expect(await outcome).toMatchObject({ message: '请求超时，请检查网络后重试', statusCode: null });
   });
 });

@@ -127,13 +127,15 @@ export class Api implements ApiClient {
     const watchdog = new TransferWatchdog(limits);
     watchdog.start();
     try {
+      const onUploadProgress = (event: AxiosProgressEvent) => {
+        watchdog.uploadProgressed(event.loaded, event.total);
+        if (onProgress && event.total !== undefined) onProgress(event.loaded, event.total);
+      };
       const response = await this.http.request<unknown>({
         ...request,
         signal: watchdog.signal,
-        onUploadProgress: (event: AxiosProgressEvent) => {
-          watchdog.uploadProgressed(event.loaded, event.total);
-          if (onProgress && event.total !== undefined) onProgress(event.loaded, event.total);
-        },
+        // An upload listener on a bodiless request would only cost a CORS preflight.
+        onUploadProgress: request.data === undefined ? undefined : onUploadProgress,
         onDownloadProgress: () => watchdog.downloadProgressed(),
       });
       if (response.data instanceof UndecodedBody) {

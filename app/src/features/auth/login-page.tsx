@@ -176,10 +176,11 @@ export function LoginPage() {
           fullWidth
           disabled={busy}
           aria-busy={busy}
+          aria-label={busy ? '正在登录' : undefined}
           sx={{ mt: '22px', minHeight: 48 }}
         >
           {busy ? (
-            <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} aria-label="正在登录" />
+            <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} aria-hidden />
           ) : (
             `以${portal.label}身份登录`
           )}

@@ -89,10 +89,11 @@ export function ConsentPage() {
           fullWidth
           disabled={!agreed || busy}
           aria-busy={busy}
+          aria-label={busy ? '正在提交' : undefined}
           onClick={agree}
           sx={{ mt: '12px', minHeight: 48 }}
         >
-          {busy ? <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} aria-label="正在提交" /> : '同意并继续'}
+          {busy ? <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} aria-hidden /> : '同意并继续'}
         </Button>
         <Button variant="text" fullWidth onClick={refuse} sx={{ mt: '10px' }}>
           不同意，退出登录

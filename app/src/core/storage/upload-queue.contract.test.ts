@@ -1,0 +1,193 @@
+// @vitest-environment node
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { UploadQueue } from './upload-queue';
+import { MemoryQueueBackend } from './upload-queue.fake';
+import { SqliteQueueBackend } from './upload-queue-sqlite-backend';
+import type { QueueBackend, QueueRow } from './upload-queue-types';
+
+// The same behaviour over real SQLite and over the fake that other screens' tests use.
+
+interface Subject {
+  backend: QueueBackend;
+  allRows: () => QueueRow[];
+}
+
+let sqlite3: Sqlite3Static;
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+const subjects: [string, () => Subject][] = [
+  [
+    'SQLite',
+    () => {
+      const db = new sqlite3.oo1.DB(':memory:');
+      return {
+        backend: new SqliteQueueBackend(async () => db),
+        allRows: () => db.selectObjects('SELECT * FROM upload_queue ORDER BY id').map((row) => ({ ...row }) as unknown as QueueRow),
+      };
+    },
+  ],
+  [
+    'MemoryQueueBackend',
+    () => {
+      const backend = new MemoryQueueBackend();
+      return { backend, allRows: () => backend.rows };
+    },
+  ],
+];
+
+describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
+  let allRows: () => QueueRow[];
+
+  beforeEach(() => {
+    const subject = makeSubject();
+    allRows = subject.allRows;
+    UploadQueue.useBackend(subject.backend);
+  });
+
+  afterAll(() => {
+    UploadQueue.useBackend(null);
+  });
+
+  async function enqueueAll(pages: [batchKey: string, filePath: string][]): Promise<number[]> {
+    const ids: number[] = [];
+    for (const [batchKey, filePath] of pages) ids.push(await UploadQueue.enqueue(batchKey, filePath, '数学'));
+    return ids;
+  }
+
+  it('is empty on a new installation', async () => {
+    expect(await UploadQueue.countPending()).toBe(0);
+    expect(await UploadQueue.pending()).toEqual([]);
+    expect(await UploadQueue.grouped()).toEqual(new Map());
+  });
+
+  it('stores a page with every column, the text exactly as given', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1700000123456);
+    try {
+      const key = "q_1'); DROP TABLE upload_queue; --";
+      const id = await UploadQueue.enqueue(key, "/photos/it's page 1.jpg", '语文');
+
+      expect(await UploadQueue.pending()).toEqual([
+        {
+          id,
+          batch_key: key,
+          subject: '语文',
+          file_path: "/photos/it's page 1.jpg",
+          page_no: 1,
+          status: 'queued',
+          retries: 0,
+          last_error: null,
+          created_at: 1700000123456,
+        },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { after: 'marked "uploaded", not cleared', clear: false, nextPage: 4 },
+    { after: 'cleared', clear: true, nextPage: 1 },
+  ])('numbers a batch 1, 2, 3 and continues with $nextPage once its pages were $after', async ({ clear, nextPage }) => {
+    const ids = await enqueueAll([
+      ['q_1700000000000', '/p/1.jpg'],
+      ['q_1700000000000', '/p/2.jpg'],
+      ['q_1700000000000', '/p/3.jpg'],
+    ]);
+    expect((await UploadQueue.pending()).map((row) => row.page_no)).toEqual([1, 2, 3]);
+
+    for (const id of ids) await UploadQueue.markStatus(id, 'uploaded');
+    if (clear) await UploadQueue.clearUploaded();
+    await UploadQueue.enqueue('q_1700000000000', '/p/4.jpg', '数学');
+
+    expect((await UploadQueue.pending()).map((row) => row.page_no)).toEqual([nextPage]);
+  });
+
+  it('groups batches by key, oldest first, pages in order, whatever the order of insertion', async () => {
+    await enqueueAll([
+      ['q_1700000500000', '/new/1.jpg'],
+      ['q_1700000000000', '/old/1.jpg'],
+      ['q_1700000500000', '/new/2.jpg'],
+      ['q_1700000000000', '/old/2.jpg'],
+      ['q_1700000500000', '/new/3.jpg'],
+    ]);
+
+    const grouped = await UploadQueue.grouped();
+
+    expect([...grouped.keys()]).toEqual(['q_1700000000000', 'q_1700000500000']);
+    expect(grouped.get('q_1700000000000')?.map((row) => [row.page_no, row.file_path])).toEqual([
+      [1, '/old/1.jpg'],
+      [2, '/old/2.jpg'],
+    ]);
+    expect(grouped.get('q_1700000500000')?.map((row) => [row.page_no, row.file_path])).toEqual([
+      [1, '/new/1.jpg'],
+      [2, '/new/2.jpg'],
+      [3, '/new/3.jpg'],
+    ]);
+  });
+
+  it('counts a failed retry and forgets it when the page is queued again by hand', async () => {
+    const [id] = await enqueueAll([['q_1', '/p/1.jpg']]);
+    for (const message of ['first', 'second']) {
+      await UploadQueue.markStatus(id, 'uploading');
+      await UploadQueue.bumpRetry(id, message);
+    }
+    expect(allRows()[0]).toMatchObject({ retries: 2, last_error: 'second' });
+
+    await UploadQueue.bumpRetry(id, '网络连接失败，请检查网络');
+    expect(await UploadQueue.pending()).toEqual([
+      expect.objectContaining({ id, status: 'queued', retries: 3, last_error: '网络连接失败，请检查网络' }),
+    ]);
+
+    await UploadQueue.markStatus(id, 'queued');
+    expect(await UploadQueue.pending()).toEqual([
+      expect.objectContaining({ id, status: 'queued', retries: 0, last_error: null }),
+    ]);
+  });
+
+  it('keeps the retry count when a page is taken for upload, clears its message and stops counting it', async () => {
+    const [id, other] = await enqueueAll([
+      ['q_1', '/p/1.jpg'],
+      ['q_1', '/p/2.jpg'],
+    ]);
+    await UploadQueue.bumpRetry(id, 'timeout');
+
+    await UploadQueue.markStatus(id, 'uploading');
+
+    expect(allRows()[0]).toMatchObject({ id, status: 'uploading', retries: 1, last_error: null });
+    expect((await UploadQueue.pending()).map((row) => row.id)).toEqual([other]);
+    expect(await UploadQueue.countPending()).toBe(1);
+  });
+
+  it('clears only "uploaded" pages', async () => {
+    const [queued, uploading, uploaded] = await enqueueAll([
+      ['q_1', '/p/1.jpg'],
+      ['q_1', '/p/2.jpg'],
+      ['q_2', '/p/3.jpg'],
+    ]);
+    await UploadQueue.markStatus(uploading, 'uploading');
+    await UploadQueue.markStatus(uploaded, 'uploaded');
+
+    await UploadQueue.clearUploaded();
+
+    expect(allRows().map((row) => [row.id, row.status])).toEqual([
+      [queued, 'queued'],
+      [uploading, 'uploading'],
+    ]);
+  });
+
+  it('counts pages, not batches', async () => {
+    await enqueueAll([
+      ['q_1', '/a/1.jpg'],
+      ['q_1', '/a/2.jpg'],
+      ['q_1', '/a/3.jpg'],
+      ['q_2', '/b/1.jpg'],
+      ['q_2', '/b/2.jpg'],
+    ]);
+
+    expect(await UploadQueue.countPending()).toBe(5);
+  });
+});

@@ -1,0 +1,25 @@
+import { FakeAppInfo } from '../core/platform/app-info.fake';
+import { FakeCameraPermission } from '../core/platform/camera-permission.fake';
+import { MemoryFileStore } from '../core/platform/file-store.fake';
+import { FakePhotoPicker } from '../core/platform/photo-picker.fake';
+import type { Platform } from '../core/platform/platform';
+import { MemoryPreferences } from '../core/platform/preferences';
+import { MemorySecureStore } from '../core/platform/secure-store';
+import { FakeSpeechEngine } from '../core/platform/speech-engine.fake';
+import { FakeUrlOpener } from '../core/platform/url-opener.fake';
+
+/** Every port as an in-memory fake; each stays reachable for the test's own switches. */
+export function createFakePlatform() {
+  return {
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    fileStore: new MemoryFileStore(),
+    photoPicker: new FakePhotoPicker(),
+    cameraPermission: new FakeCameraPermission(),
+    speechEngine: new FakeSpeechEngine(),
+    urlOpener: new FakeUrlOpener(),
+    appInfo: new FakeAppInfo(),
+  } satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,38 @@
+import { render } from '@testing-library/react';
+import { FakeApi } from '../core/net/api.fake';
+import { AppStorage } from '../core/storage/app-storage';
+import { AppProviders } from '../container';
+import { createAppContainer } from '../app-container';
+import { MirelApp } from '../app';
+import { routes } from '../routes';
+import { Messenger } from '../widgets/messenger';
+import { createFakePlatform } from './fake-platform';
+
+/**
+ * The whole app over a fake service and fake device ports, opened at `path` in jsdom's history.
+ * Stored values can be put into the platform's stores before it starts.
+ */
+export function renderApp(options: { path?: string; api?: FakeApi; platform?: ReturnType<typeof createFakePlatform> } = {}) {
+  const api = options.api ?? new FakeApi();
+  const platform = options.platform ?? createFakePlatform();
+  window.history.replaceState(null, '', options.path ?? '/');
+  AppStorage.configure({ preferences: platform.preferences, secureStore: platform.secureStore });
+  const container = createAppContainer({ api, routes });
+  const messenger = new Messenger();
+  const view = render(
+    <AppProviders container={container} services={{ api, platform }}>
+      <MirelApp container={container} messenger={messenger} />
+    </AppProviders>,
+  );
+  const navigator = container.routerProvider.value;
+  const unmount = () => {
+    view.unmount();
+    navigator.dispose();
+  };
+  return { ...view, unmount, api, platform, container, messenger, session: container.sessionProvider.value, navigator };
+}
+
+/** The address the app shows now. */
+export function currentPath(): string {
+  return window.location.pathname;
+}
