@@ -57,8 +57,8 @@ try {
   browser = await chromium.launch({ executablePath });
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${server.address().port}/`);
-  await page.waitForFunction(() => 'runDownscaleBench' in window);
-  const r = await page.evaluate((n) => window.runDownscaleBench(n), runs);
+  await page.waitForFunction(() => 'runDownscaleBench' in globalThis);
+  const r = await page.evaluate((n) => globalThis.runDownscaleBench(n), runs);
 
   const worker = median(r.worker.map((s) => s.ms));
   const bare = median(r.bare.map((s) => s.ms));

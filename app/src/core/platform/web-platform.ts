@@ -4,7 +4,7 @@ import { OpfsFileStore } from './file-store';
 import { WebPhotoPicker } from './photo-picker';
 import type { Platform } from './platform';
 import { LocalStoragePreferences } from './preferences';
-import { WebCryptoSecureStore } from './secure-store';
+import { MemorySecureStore, WebCryptoSecureStore, type SecureStore } from './secure-store';
 import { WebSpeechEngine } from './speech-engine';
 import { WindowUrlOpener } from './url-opener';
 
@@ -13,7 +13,7 @@ export function createWebPlatform(): Platform & { cameraPermission: WebCameraPer
   const fileStore = new OpfsFileStore();
   return {
     preferences: new LocalStoragePreferences(),
-    secureStore: new WebCryptoSecureStore(),
+    secureStore: protectedStore(),
     fileStore,
     photoPicker: new WebPhotoPicker({ fileStore }),
     cameraPermission: new WebCameraPermission(),
@@ -21,4 +21,11 @@ export function createWebPlatform(): Platform & { cameraPermission: WebCameraPer
     urlOpener: new WindowUrlOpener(),
     appInfo: new BuildAppInfo(),
   };
+}
+
+// WebCrypto exists only in a secure context (https or localhost). Elsewhere the token is never
+// written down in the clear: the sign-in then lasts for this visit only.
+function protectedStore(): SecureStore {
+  const usable = globalThis.isSecureContext && globalThis.crypto?.subtle !== undefined && globalThis.indexedDB !== undefined;
+  return usable ? new WebCryptoSecureStore() : new MemorySecureStore();
 }
