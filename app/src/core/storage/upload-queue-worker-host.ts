@@ -58,7 +58,7 @@ export class QueueWorkerHost {
       locks
         .request(QUEUE_LOCK_NAME, { ifAvailable: true }, (lock) => {
           if (!lock) {
-            this.waitForOwnership(locks);
+            this.ownership = 'waiting';
             reject(new QueueHeldElsewhereError());
             return undefined;
           }

@@ -49,11 +49,18 @@ afterEach(() => {
   for (const port of openPorts.splice(0)) port.close();
 });
 
-function connectPair(backend: SqliteQueueBackend, locks: QueueLocks | undefined): WorkerQueueBackend {
+function connectPair(
+  backend: SqliteQueueBackend,
+  locks: QueueLocks | undefined,
+  onPost: (message: QueueWorkerMessage) => void = () => undefined,
+): WorkerQueueBackend {
   return new WorkerQueueBackend(() => {
     const { port1, port2 } = new MessageChannel();
     openPorts.push(port1, port2);
-    const host = new QueueWorkerHost(backend, locks, (message) => port2.postMessage(message));
+    const host = new QueueWorkerHost(backend, locks, (message) => {
+      onPost(message);
+      port2.postMessage(message);
+    });
     port2.onmessage = (event: MessageEvent<QueueRequest>) => void host.handle(event.data);
     return {
       send: (request) => port1.postMessage(request),
@@ -147,8 +154,13 @@ describe('the queue worker', () => {
     it('refuses with the other-tab error, opens nothing, and takes over when that tab closes', async () => {
       const locks = new FakeLocks();
       const releaseOtherTab = locks.takenByOtherTab();
-      const { backend, connects } = memoryDatabase();
-      const client = connectPair(backend, locks);
+      const { db, backend, connects } = memoryDatabase();
+      let tableAtTakeOver: unknown = null;
+      const client = connectPair(backend, locks, (message) => {
+        if (message.kind === 'ownership' && !message.heldElsewhere) {
+          tableAtTakeOver = db.selectValue("SELECT COUNT(*) FROM sqlite_master WHERE name = 'upload_queue'");
+        }
+      });
       const heldNotice = nextOwnershipNotice(client);
 
       await expect(client.countPending()).rejects.toBeInstanceOf(QueueHeldElsewhereError);
@@ -161,7 +173,7 @@ describe('the queue worker', () => {
 
       expect(await takeOver).toBe(false);
       // Opened before the notice, so the screen's reload finds it ready.
-      expect(connects()).toBe(1);
+      expect(tableAtTakeOver).toBe(1);
       await client.enqueue('q_1', '/p/1.jpg', '数学', 1);
       expect(await client.countPending()).toBe(1);
       expect(connects()).toBe(1);
