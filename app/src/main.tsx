@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from './core/net/api';
+import { cleanupOrphanPhotos } from './core/platform/photo-cleanup';
 import { createWebPlatform } from './core/platform/web-platform';
 import { AppStorage } from './core/storage/app-storage';
 import { AppProviders } from './container';
@@ -25,3 +26,13 @@ createRoot(document.getElementById('root')!).render(
     </AppProviders>
   </StrictMode>,
 );
+
+// Old photos that no queued page refers to go, so storage does not grow without end. The queue
+// (and its SQLite) loads only when there is something old to check; a failure waits for next start.
+void cleanupOrphanPhotos({
+  fileStore: platform.fileStore,
+  referencedPaths: async () => {
+    const { UploadQueue } = await import('./core/storage/upload-queue');
+    return new Set(await UploadQueue.filePaths());
+  },
+}).catch(() => undefined);

@@ -1,5 +1,8 @@
 import { ConsentPage } from './features/consent/consent-page';
 import { LoginPage } from './features/auth/login-page';
+import { MistakesPage } from './features/parent/mistakes-page';
+import { ReportPage } from './features/parent/report-page';
+import { ReviewPage } from './features/parent/review-page';
 import { HomePlaceholderPage } from './placeholders/home-placeholder-page';
 import { PlaceholderPage } from './router/placeholder-page';
 import { queryFlag, queryOr, queryOrNone, type RouteDef } from './router/route-table';
@@ -14,9 +17,9 @@ export const routes: readonly RouteDef[] = [
   { pattern: '/consent', name: 'ConsentPage', build: () => <ConsentPage /> },
   { pattern: '/parent', name: 'ParentHomePage', build: () => <HomePlaceholderPage title="青萤 · 家长端" /> },
   placeholder('/parent/capture', 'CapturePage', '拍照上传作业'),
-  placeholder('/parent/report', 'ReportPage', '学情报告'),
-  placeholder('/parent/mistakes', 'MistakesPage', '错题本'),
-  placeholder('/parent/review', 'ReviewPage', '复习计划'),
+  { pattern: '/parent/report', name: 'ReportPage', build: () => <ReportPage /> },
+  { pattern: '/parent/mistakes', name: 'MistakesPage', build: () => <MistakesPage /> },
+  { pattern: '/parent/review', name: 'ReviewPage', build: () => <ReviewPage /> },
   {
     pattern: '/parent/reading',
     name: 'ReadingListPage',
@@ -33,7 +36,7 @@ export const routes: readonly RouteDef[] = [
     name: 'ReadingDetailPage',
     build: (loc) => <PlaceholderPage name={`朗读 ${loc.params.id}`} />,
   },
-  placeholder('/student/mistakes', 'MistakesPage', '错题本'),
+  { pattern: '/student/mistakes', name: 'MistakesPage', build: () => <MistakesPage /> },
   { pattern: '/teacher', name: 'TeacherQueuePage', build: () => <HomePlaceholderPage title="青萤 · 教师端" /> },
   { pattern: '/admin', name: 'AdminPage', build: () => <HomePlaceholderPage title="青萤 · 管理端" /> },
   {

@@ -34,6 +34,14 @@ describe('cleanupOrphanPhotos', () => {
     ]);
   });
 
+  it('does not ask the queue when no photo is old enough', async () => {
+    const store = storeWith([['/photos/young.jpg', 3]]);
+    const referencedPaths = vi.fn(async () => new Set<string>());
+    expect(await cleanupOrphanPhotos({ fileStore: store, referencedPaths, now: () => now })).toBe(0);
+    expect(referencedPaths).not.toHaveBeenCalled();
+    expect(store.files.has('/photos/young.jpg')).toBe(true);
+  });
+
   it('honours another age limit', async () => {
     const store = storeWith([
       ['/photos/a.jpg', 8],

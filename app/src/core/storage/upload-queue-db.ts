@@ -1,6 +1,7 @@
 import {
   BUMP_RETRY,
   COUNT_PENDING,
+  SELECT_FILE_PATHS,
   CREATE_QUEUE_TABLE,
   CREATE_STATUS_INDEX,
   DELETE_UPLOADED,
@@ -75,6 +76,10 @@ export class QueueStore {
 
   countPending(): number {
     return toInteger(this.db.selectValue(COUNT_PENDING));
+  }
+
+  filePaths(): string[] {
+    return this.db.selectObjects(SELECT_FILE_PATHS).map((row) => String(row.file_path));
   }
 }
 

@@ -39,6 +39,9 @@ export const BUMP_RETRY =
 
 export const DELETE_UPLOADED = "DELETE FROM upload_queue WHERE status = 'uploaded'";
 
+// Photos any row still refers to, whatever its status; photo clean-up must keep them.
+export const SELECT_FILE_PATHS = 'SELECT DISTINCT file_path FROM upload_queue';
+
 export const COUNT_PENDING = "SELECT COUNT(*) AS c FROM upload_queue WHERE status = 'queued'";
 
 // No upload survives its process, so a row still "uploading" at open was cut off and must be resent.

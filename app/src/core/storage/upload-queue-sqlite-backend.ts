@@ -35,6 +35,10 @@ export class SqliteQueueBackend implements QueueBackend {
     return (await this.store()).countPending();
   }
 
+  async filePaths(): Promise<string[]> {
+    return (await this.store()).filePaths();
+  }
+
   private store(): Promise<QueueStore> {
     if (!this.opening) {
       const opening = this.connectAndPrepare();

@@ -25,6 +25,7 @@ export interface QueueBackend {
   bumpRetry(id: number, message: string): Promise<void>;
   clearUploaded(): Promise<void>;
   countPending(): Promise<number>;
+  filePaths(): Promise<string[]>;
   watchOwnership?(listener: (heldElsewhere: boolean) => void): () => void;
 }
 

@@ -50,6 +50,10 @@ export class WorkerQueueBackend implements QueueBackend {
     return this.call('countPending');
   }
 
+  filePaths(): Promise<string[]> {
+    return this.call('filePaths');
+  }
+
   watchOwnership(listener: (heldElsewhere: boolean) => void): () => void {
     this.ownershipListeners.add(listener);
     return () => this.ownershipListeners.delete(listener);
@@ -99,7 +103,11 @@ export class WorkerQueueBackend implements QueueBackend {
 
 /** The browser's queue: a dedicated module worker, started here so the wasm loads only on first use. */
 export function createWorkerBackend(): QueueBackend {
-  return new WorkerQueueBackend(() => workerChannel(new Worker(new URL('./upload-queue.worker.ts', import.meta.url), { type: 'module', name: 'mirel-upload-queue' })));
+  return new WorkerQueueBackend(() =>
+    workerChannel(
+      new Worker(new URL('./upload-queue.worker.ts', import.meta.url), { type: 'module', name: 'mirel-upload-queue' }),
+    ),
+  );
 }
 
 function workerChannel(worker: Worker): QueueChannel {
@@ -108,7 +116,9 @@ function workerChannel(worker: Worker): QueueChannel {
     onMessage: (listener) =>
       worker.addEventListener('message', (event: MessageEvent<QueueWorkerMessage>) => listener(event.data)),
     onBroken: (listener) =>
-      worker.addEventListener('error', (event) => listener(event instanceof ErrorEvent && event.message ? event.message : 'worker error')),
+      worker.addEventListener('error', (event) =>
+        listener(event instanceof ErrorEvent && event.message ? event.message : 'the worker script failed'),
+      ),
     close: () => worker.terminate(),
   };
 }

@@ -58,7 +58,7 @@ export class QueueWorkerHost {
       locks
         .request(QUEUE_LOCK_NAME, { ifAvailable: true }, (lock) => {
           if (!lock) {
-            this.ownership = 'waiting';
+            this.waitForOwnership(locks);
             reject(new QueueHeldElsewhereError());
             return undefined;
           }
@@ -105,5 +105,7 @@ function callBackend(backend: QueueBackend, request: QueueRequest): Promise<unkn
       return backend.clearUploaded();
     case 'countPending':
       return backend.countPending();
+    case 'filePaths':
+      return backend.filePaths();
   }
 }

@@ -190,4 +190,19 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
 
     expect(await UploadQueue.countPending()).toBe(5);
   });
+
+  it('lists every photo a row still refers to, in any status, each once', async () => {
+    const [, uploading, uploaded] = await enqueueAll([
+      ['q_1', '/photos/a.jpg'],
+      ['q_1', '/photos/b.jpg'],
+      ['q_2', '/photos/c.jpg'],
+      ['q_3', '/photos/a.jpg'],
+    ]);
+    await UploadQueue.markStatus(uploading, 'uploading');
+    await UploadQueue.markStatus(uploaded, 'uploaded');
+
+    expect((await UploadQueue.filePaths()).sort()).toEqual(['/photos/a.jpg', '/photos/b.jpg', '/photos/c.jpg']);
+    await UploadQueue.clearUploaded();
+    expect((await UploadQueue.filePaths()).sort()).toEqual(['/photos/a.jpg', '/photos/b.jpg']);
+  });
 });

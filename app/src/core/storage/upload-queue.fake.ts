@@ -106,6 +106,11 @@ export class MemoryQueueBackend implements QueueBackend {
     return this.queuedRows().length;
   }
 
+  async filePaths(): Promise<string[]> {
+    await this.begin('filePaths');
+    return [...new Set(this.table.map((row) => row.file_path))];
+  }
+
   private queuedRows(): QueueRow[] {
     return this.table
       .filter((row) => row.status === 'queued')

@@ -71,6 +71,11 @@ export class UploadQueue {
   static countPending(): Promise<number> {
     return run((backend) => backend.countPending());
   }
+
+  /** Every photo path a row refers to, in any status. */
+  static filePaths(): Promise<string[]> {
+    return run((backend) => backend.filePaths());
+  }
 }
 
 async function run<T>(operation: (backend: QueueBackend) => Promise<T>): Promise<T> {
