@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { TtsService } from './core/audio/tts-service';
 import { Api } from './core/net/api';
 import { cleanupOrphanPhotos } from './core/platform/photo-cleanup';
 import { createWebPlatform } from './core/platform/web-platform';
@@ -13,6 +14,7 @@ import { Messenger } from './widgets/messenger';
 // Platform bindings first: nothing may touch storage before the stores are set.
 const platform = createWebPlatform();
 AppStorage.configure({ preferences: platform.preferences, secureStore: platform.secureStore });
+TtsService.configure(() => platform.speechEngine);
 
 const api = Api.instance;
 const container = createAppContainer({ api, routes });

@@ -1,5 +1,7 @@
 import { ConsentPage } from './features/consent/consent-page';
 import { LoginPage } from './features/auth/login-page';
+import { CapturePage } from './features/parent/capture-page';
+import { ParentHomePage } from './features/parent/parent-home-page';
 import { MistakesPage } from './features/parent/mistakes-page';
 import { ReportPage } from './features/parent/report-page';
 import { ReviewPage } from './features/parent/review-page';
@@ -15,8 +17,8 @@ function placeholder(pattern: string, name: string, title: string): RouteDef {
 export const routes: readonly RouteDef[] = [
   { pattern: '/login', name: 'LoginPage', build: () => <LoginPage /> },
   { pattern: '/consent', name: 'ConsentPage', build: () => <ConsentPage /> },
-  { pattern: '/parent', name: 'ParentHomePage', build: () => <HomePlaceholderPage title="青萤 · 家长端" /> },
-  placeholder('/parent/capture', 'CapturePage', '拍照上传作业'),
+  { pattern: '/parent', name: 'ParentHomePage', build: () => <ParentHomePage /> },
+  { pattern: '/parent/capture', name: 'CapturePage', build: () => <CapturePage /> },
   { pattern: '/parent/report', name: 'ReportPage', build: () => <ReportPage /> },
   { pattern: '/parent/mistakes', name: 'MistakesPage', build: () => <MistakesPage /> },
   { pattern: '/parent/review', name: 'ReviewPage', build: () => <ReviewPage /> },

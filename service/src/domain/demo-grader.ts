@@ -10,11 +10,11 @@ export interface BankQuestion {
   typicalErrorType: string;
 }
 
-export interface GradedQuestion {
+export interface GradedQuestion<Q extends BankQuestion = BankQuestion> {
   pageNo: number;
   /** Order within the batch, from 1. */
   position: number;
-  question: BankQuestion;
+  question: Q;
   rawAnswer: string;
   isCorrect: boolean;
   errorType: string | null;
@@ -57,9 +57,9 @@ class DigestRandom {
  * Demo grading: which questions a page holds and how each was answered follow from the page's
  * SHA-256 alone, so the same photos always grade the same way. No recognition happens.
  */
-export function gradePages(pageDigests: readonly string[], bank: readonly BankQuestion[]): GradedQuestion[] {
+export function gradePages<Q extends BankQuestion>(pageDigests: readonly string[], bank: readonly Q[]): GradedQuestion<Q>[] {
   if (bank.length === 0) return [];
-  const graded: GradedQuestion[] = [];
+  const graded: GradedQuestion<Q>[] = [];
   pageDigests.forEach((digest, index) => {
     const random = new DigestRandom(digest);
     const count = Math.min(bank.length, random.between(QUESTIONS_PER_PAGE.min, QUESTIONS_PER_PAGE.max));

@@ -8,13 +8,17 @@ export interface KnowledgePoint {
   name: string;
 }
 
+export interface BankEntry extends BankQuestion {
+  kpName: string;
+}
+
 export class KnowledgeRepository {
   private readonly bankOf;
   private readonly pointById;
 
   constructor(db: Db) {
-    this.bankOf = db.prepare<[string], BankQuestion>(
-      `SELECT q.id, q.kp_id AS kpId, q.stem, q.answer,
+    this.bankOf = db.prepare<[string], BankEntry>(
+      `SELECT q.id, q.kp_id AS kpId, kp.name AS kpName, q.stem, q.answer,
               q.typical_wrong_answer AS typicalWrongAnswer, q.typical_error_type AS typicalErrorType
        FROM questions q JOIN knowledge_points kp ON kp.id = q.kp_id
        WHERE kp.subject = ? ORDER BY kp.position, q.position, q.id`,
@@ -23,7 +27,7 @@ export class KnowledgeRepository {
   }
 
   /** The questions the demo grader draws from for `subject`, in a fixed order. */
-  bank(subject: Subject): BankQuestion[] {
+  bank(subject: Subject): BankEntry[] {
     return this.bankOf.all(subject);
   }
 

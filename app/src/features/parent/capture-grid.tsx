@@ -15,7 +15,7 @@ export interface CapturedPage {
 export interface PageGridProps {
   pages: readonly CapturedPage[];
   fileStore: Pick<FileStore, 'objectUrl'>;
-  /** The close marks do nothing while this is set. */
+  /** The close marks are disabled while this is set. */
   locked: boolean;
   onRemove: (index: number) => void;
 }
@@ -62,10 +62,8 @@ function PageCell({ path, number, fileStore, locked, onRemove }: PageCellProps) 
       )}
       <IconButton
         aria-label={`删除${label}`}
-        onClick={() => {
-          if (!locked) onRemove();
-        }}
-        aria-disabled={locked || undefined}
+        onClick={onRemove}
+        disabled={locked}
         size="small"
         sx={{
           position: 'absolute',
@@ -75,6 +73,7 @@ function PageCell({ path, number, fileStore, locked, onRemove }: PageCellProps) 
           color: '#fff',
           bgcolor: 'rgba(0,0,0,0.6)',
           '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' },
+          '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)', bgcolor: 'rgba(0,0,0,0.4)' },
         }}
       >
         <Close sx={{ fontSize: '16px' }} />

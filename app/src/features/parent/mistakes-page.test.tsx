@@ -183,7 +183,7 @@ describe('MistakesPage', () => {
   it('is the screen of both the parent and the student route', () => {
     for (const path of ['/parent/mistakes', '/student/mistakes']) {
       const route = routes.find((r) => r.pattern === path);
-      const node = route?.build({ path, params: {}, query: {} });
+      const node = route?.build({ path, href: path, params: {}, query: {} });
       expect(isValidElement(node) && node.type === MistakesPage).toBe(true);
     }
   });

@@ -1,0 +1,25 @@
+import type { ReviewPlanRecord, ReviewPlansRepository } from '../repositories/review-plans-repository.js';
+import { addDays } from './local-time.js';
+import { FIRST_INTERVAL_DAYS, nextIntervalDays } from './review-ladder.js';
+
+/** Keeps each knowledge point's spaced-review schedule. */
+export class ReviewPlanner {
+  constructor(private readonly plans: ReviewPlansRepository) {}
+
+  /** A new mistake on a point starts its plan, or sends an existing one back to the first step. */
+  noteMistake(studentId: string, kpId: string, at: Date): void {
+    const dueAt = addDays(at, FIRST_INTERVAL_DAYS).toISOString();
+    const plan = this.plans.findByPoint(studentId, kpId);
+    if (plan) this.plans.reschedule(plan.id, FIRST_INTERVAL_DAYS, 0, dueAt, null, at.toISOString());
+    else this.plans.insert(studentId, kpId, FIRST_INTERVAL_DAYS, dueAt, at.toISOString());
+  }
+
+  /** A review done: one step up the ladder, one more in the streak, due again after the new interval. */
+  complete(plan: ReviewPlanRecord, at: Date): ReviewPlanRecord {
+    const intervalDays = nextIntervalDays(plan.intervalDays);
+    const streak = plan.streak + 1;
+    const dueAt = addDays(at, intervalDays).toISOString();
+    this.plans.reschedule(plan.id, intervalDays, streak, dueAt, at.toISOString(), at.toISOString());
+    return { ...plan, intervalDays, streak, dueAt };
+  }
+}

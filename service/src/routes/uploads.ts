@@ -1,0 +1,90 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { batchListItem, uploadAnswer } from '../domain/batch-views.js';
+import { HomeworkIntake } from '../domain/homework-intake.js';
+import { startOfLocalWeek } from '../domain/local-time.js';
+import { ReviewPlanner } from '../domain/review-planner.js';
+import { ok } from '../http/envelope.js';
+import { principalOf, requireParentData } from '../http/guards.js';
+import { discardRestOfBody, MULTIPART_LIMITS, receiveBatch } from '../http/page-upload.js';
+import { StudentScope } from '../http/student-scope.js';
+import { BatchesRepository } from '../repositories/batches-repository.js';
+import { GradedAnswersRepository } from '../repositories/graded-answers-repository.js';
+import { KnowledgeRepository } from '../repositories/knowledge-repository.js';
+import { ReviewPlansRepository } from '../repositories/review-plans-repository.js';
+import { StudentsRepository } from '../repositories/students-repository.js';
+import { TasksRepository } from '../repositories/tasks-repository.js';
+
+/** The most batches the list answers; a week of homework stays far below it. */
+const LIST_LIMIT = 100;
+
+export const UPLOADS_DIR = 'uploads';
+
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const { db, clock, settings } = app.deps;
+  const batches = new BatchesRepository(db);
+  const scope = new StudentScope(new StudentsRepository(db));
+  const intake = new HomeworkIntake(
+    db,
+    {
+      batches,
+      answers: new GradedAnswersRepository(db),
+      knowledge: new KnowledgeRepository(db),
+      tasks: new TasksRepository(db),
+    },
+    new ReviewPlanner(new ReviewPlansRepository(db)),
+  );
+  const uploadsRoot = path.join(settings.dataDir, UPLOADS_DIR);
+
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
+
+  app.post('/api/upload-batches', { onRequest: requireParentData() }, async (request) => {
+    const account = principalOf(request);
+    const student = scope.of(account);
+    // The folder name is generated here, never taken from the request.
+    const batchId = `b-${randomUUID()}`;
+    const dir = path.join(uploadsRoot, batchId);
+    let keepFiles = false;
+    try {
+      const received = await receiveBatch(request, {
+        dir,
+        isKnownKey: (key) => intake.findExisting(account.id, key) !== null,
+      });
+      if (received.kind === 'known-key') {
+        discardRestOfBody(request);
+        const earlier = intake.findExisting(account.id, received.idemKey);
+        if (earlier) return ok(uploadAnswer(earlier));
+        throw new Error('a stored upload key has no batch');
+      }
+      const outcome = intake.record({
+        batchId,
+        studentId: student.id,
+        accountId: account.id,
+        idemKey: received.idemKey,
+        subject: received.subject,
+        pages: received.pages.map(({ digest, fileName, mediaType, sizeBytes }) => ({
+          digest,
+          file: { fileName, mediaType, sizeBytes },
+        })),
+        at: clock(),
+      });
+      keepFiles = outcome.created;
+      return ok(uploadAnswer(outcome.batch));
+    } catch (error) {
+      discardRestOfBody(request);
+      throw error;
+    } finally {
+      // A refused, failed or repeated upload leaves no file behind.
+      if (!keepFiles) await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  app.get('/api/upload-batches', { onRequest: requireParentData() }, async (request) => {
+    const student = scope.of(principalOf(request));
+    const since = startOfLocalWeek(clock()).toISOString();
+    return ok({ items: batches.listSince(student.id, since, LIST_LIMIT).map(batchListItem) });
+  });
+}
