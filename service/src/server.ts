@@ -12,7 +12,13 @@ import { ConsentsRepository } from './repositories/consents-repository.js';
 import { TokensRepository } from './repositories/tokens-repository.js';
 import { UsersRepository } from './repositories/users-repository.js';
 import { authRoutes } from './routes/auth.js';
+import { explainRoutes } from './routes/explain.js';
+import { mistakeRoutes } from './routes/mistakes.js';
+import { reportRoutes } from './routes/reports.js';
+import { reviewRoutes } from './routes/review.js';
 import { systemRoutes } from './routes/system.js';
+import { taskRoutes } from './routes/tasks.js';
+import { uploadRoutes } from './routes/uploads.js';
 import type { Settings } from './settings.js';
 
 export interface ServerOptions {
@@ -47,6 +53,12 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   app.register(authRoutes);
   app.register(systemRoutes);
+  app.register(taskRoutes);
+  app.register(uploadRoutes);
+  app.register(reportRoutes);
+  app.register(explainRoutes);
+  app.register(mistakeRoutes);
+  app.register(reviewRoutes);
 
   installAppShell(app, settings.appDir);
   return app;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openConnection } from '../src/db/connection.js';
 import { loadMigrations, migrate } from '../src/db/migrate.js';
+import { seedSteps } from '../src/db/seeds/index.js';
 import { dataOf, loginAs, makeServer, useTempDir } from './helpers.js';
 
 const tmp = useTempDir();
@@ -22,7 +23,7 @@ function counts(app: Awaited<ReturnType<typeof makeServer>>) {
 describe('opening the same data folder again', () => {
   it('applies migrations and the seed once, and keeps data and sign-ins', async () => {
     const dataDir = tmp.sub('restart');
-    const expected = { users: 4, students: 1, links: 1, consents: 1, migrations: loadMigrations().length, seeds: 1 };
+    const expected = { users: 4, students: 1, links: 1, consents: 1, migrations: loadMigrations().length, seeds: seedSteps.length };
 
     const first = await makeServer({ dataDir });
     expect(counts(first)).toEqual(expected);

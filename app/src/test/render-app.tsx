@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react';
 import { FakeApi } from '../core/net/api.fake';
 import { AppStorage } from '../core/storage/app-storage';
+import { UploadQueue } from '../core/storage/upload-queue';
+import { MemoryQueueBackend } from '../core/storage/upload-queue.fake';
 import { AppProviders } from '../container';
 import { createAppContainer } from '../app-container';
 import { MirelApp } from '../app';
@@ -15,6 +17,13 @@ import { createFakePlatform } from './fake-platform';
 export function renderApp(options: { path?: string; api?: FakeApi; platform?: ReturnType<typeof createFakePlatform> } = {}) {
   const api = options.api ?? new FakeApi();
   const platform = options.platform ?? createFakePlatform();
+  // The homes load these on arrival; a test that cares registers its own answers first.
+  api
+    .onUnset('GET', '/api/me', {})
+    .onUnset('GET', '/api/tasks/today', { items: [] })
+    .onUnset('GET', '/api/upload-batches', { items: [] })
+    .onUnset('GET', '/api/system/version', {});
+  UploadQueue.useBackend(new MemoryQueueBackend());
   window.history.replaceState(null, '', options.path ?? '/');
   AppStorage.configure({ preferences: platform.preferences, secureStore: platform.secureStore });
   const container = createAppContainer({ api, routes });

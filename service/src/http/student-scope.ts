@@ -1,7 +1,6 @@
 import type { StudentRecord, StudentsRepository } from '../repositories/students-repository.js';
 import type { UserRecord } from '../repositories/users-repository.js';
 import { notFound } from './errors.js';
-import { requireAuth } from './guards.js';
 
 export const NO_STUDENT_MESSAGE = '这个账号还没有关联学生';
 
@@ -21,6 +20,3 @@ export class StudentScope {
   }
 }
 
-/** Guard of the data a family shares: the parent (after consent) and the student account. */
-export const requireFamilyData = (): ReturnType<typeof requireAuth> =>
-  requireAuth({ roles: ['parent', 'student'], consent: true });

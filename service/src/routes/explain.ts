@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.js';
 import { notFound } from '../http/errors.js';
 import { principalOf } from '../http/guards.js';
-import { requireFamilyData } from '../http/student-scope.js';
+import { requireFamilyData } from '../http/family-guard.js';
 import { ExplainRepository } from '../repositories/explain-repository.js';
 
 export const EXPLAIN_NOT_FOUND_MESSAGE = '没有找到这个知识点的讲解';

@@ -3,7 +3,8 @@ import { storedToLocalIso } from '../domain/local-time.js';
 import { SUBJECTS, type Subject } from '../domain/subjects.js';
 import { ok } from '../http/envelope.js';
 import { principalOf } from '../http/guards.js';
-import { requireFamilyData, StudentScope } from '../http/student-scope.js';
+import { requireFamilyData } from '../http/family-guard.js';
+import { StudentScope } from '../http/student-scope.js';
 import { MistakesRepository } from '../repositories/mistakes-repository.js';
 import { StudentsRepository } from '../repositories/students-repository.js';
 

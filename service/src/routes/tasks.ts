@@ -3,7 +3,8 @@ import { localDate } from '../domain/local-time.js';
 import { ok } from '../http/envelope.js';
 import { notFound } from '../http/errors.js';
 import { principalOf } from '../http/guards.js';
-import { requireFamilyData, StudentScope } from '../http/student-scope.js';
+import { requireFamilyData } from '../http/family-guard.js';
+import { StudentScope } from '../http/student-scope.js';
 import { StudentsRepository } from '../repositories/students-repository.js';
 import { TasksRepository, type TaskQuestion } from '../repositories/tasks-repository.js';
 

@@ -52,6 +52,12 @@ export class FakeApi implements ApiClient {
     return this;
   }
 
+  /** Registers `answer` only where the test gave none. */
+  onUnset(method: FakeMethod, path: string, answer: FakeAnswer): this {
+    if (!this.answers.has(routeKey(method, path))) this.on(method, path, answer);
+    return this;
+  }
+
   fail(method: FakeMethod, path: string, message: string, statusCode: number | null = null): this {
     return this.on(method, path, () => {
       throw new ApiException(message, statusCode);

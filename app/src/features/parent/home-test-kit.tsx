@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { createAppContainer } from '../../app-container';
@@ -56,6 +56,8 @@ export interface ScreenSetup {
   studentName?: string;
   /** Values put into the preferences before the screen opens ("mirel.subject" and the like). */
   preferences?: Record<string, string>;
+  /** Renders under StrictMode at the root, as the app does. */
+  strict?: boolean;
 }
 
 /**
@@ -66,7 +68,7 @@ export async function renderParentScreen(ui: ReactElement, setup: ScreenSetup = 
   const api = setup.api ?? new FakeApi();
   const platform = setup.platform ?? createFakePlatform();
   const queue = setup.queue ?? new MemoryQueueBackend();
-  UploadQueue.useBackend(queue);
+  installQueue(queue);
   AppStorage.configure({ preferences: platform.preferences, secureStore: platform.secureStore });
   for (const [key, value] of Object.entries(setup.preferences ?? {})) await platform.preferences.set(key, value);
 
@@ -81,16 +83,23 @@ export async function renderParentScreen(ui: ReactElement, setup: ScreenSetup = 
   }
   const navigation = new RecordingNavigation();
   const messenger = new Messenger();
-  const view = render(
+  const tree = (
     <ThemeProvider theme={buildTheme()}>
       <AppProviders container={container} services={{ api, platform }}>
         <NavigatorContext.Provider value={navigation}>
           <MessengerHost messenger={messenger}>{ui}</MessengerHost>
         </NavigatorContext.Provider>
       </AppProviders>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  const view = render(setup.strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { ...view, api, platform, queue, session, navigation, messenger };
+}
+
+/** Puts the memory queue behind `UploadQueue` for the test. */
+export function installQueue(backend: MemoryQueueBackend): void {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a static setter named like a hook, not a hook
+  UploadQueue.useBackend(backend);
 }
 
 /** A queued page as an earlier failed upload left it. */

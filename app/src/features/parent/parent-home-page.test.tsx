@@ -99,9 +99,9 @@ describe('ParentHomePage: states', () => {
     expect(screen.queryByText('没能加载出来')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, { heldElsewhere: boolean }, string]>([
     ['another tab holds the queue', { heldElsewhere: true }, QUEUE_HELD_ELSEWHERE_MESSAGE],
-    ['the queue database fails', {}, queueBrokenMessage],
+    ['the queue database fails', { heldElsewhere: false }, queueBrokenMessage],
   ])('a local queue failure while loading shows the error state with a clear text: %s', async (_case, options, text) => {
     const user = userEvent.setup();
     const queue = new MemoryQueueBackend(options);
@@ -110,8 +110,10 @@ describe('ParentHomePage: states', () => {
     expect(screen.getByText('没能加载出来')).toBeInTheDocument();
     expect(screen.getByText(text)).toBeInTheDocument();
 
-    queue.setHeldElsewhere(false);
-    delete queue.failures.countPending;
+    act(() => {
+      delete queue.failures.countPending;
+      queue.setHeldElsewhere(false);
+    });
     // Taking the queue over reloads by itself; otherwise "重试" does.
     if (!options.heldElsewhere) await user.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('今天没有新任务')).toBeInTheDocument();
@@ -419,6 +421,13 @@ describe('ParentHomePage: update prompt', () => {
     await waitFor(() => expect(screen.queryByText(loadingText)).toBeNull());
     expect(api.callsTo('GET', '/api/system/version')).toHaveLength(1);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('opening under StrictMode still loads once and asks once', async () => {
+    const { api } = await openHome({ strict: true, api: homeApi({ version: newer }) });
+    expect(await screen.findByRole('dialog', { name: '发现新版本 1.4.0' })).toBeInTheDocument();
+    expect(loadCount(api)).toBe(1);
+    expect(api.callsTo('GET', '/api/system/version')).toHaveLength(1);
   });
 
   it('a failed check shows nothing', async () => {
