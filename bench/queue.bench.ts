@@ -41,7 +41,7 @@ async function sample(times: number, run: (i: number) => Promise<unknown>): Prom
 
 async function measure(rows: number): Promise<Record<string, number>> {
   const db = filledDatabase(rows);
-  UploadQueue.useBackend(new SqliteQueueBackend(async () => db));
+  UploadQueue.setBackend(new SqliteQueueBackend(async () => db));
   await UploadQueue.countPending(); // open outside the samples
   const result = {
     countPending: await sample(SAMPLES.countPending, () => UploadQueue.countPending()),

@@ -1,12 +1,14 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Role } from '../src/domain/roles.js';
-import { bodyOf, loginAs, makeServer, useTempDir, type ErrorBody } from './helpers.js';
+import { hashPasswordSync } from '../src/domain/passwords.js';
+import { NO_STUDENT_MESSAGE } from '../src/http/student-scope.js';
+import { bodyOf, login, loginAs, makeServer, TEST_DEMO_PASSWORD, useTempDir, type ErrorBody } from './helpers.js';
 import { multipart, pages } from './portal-helpers.js';
 
 const tmp = useTempDir();
 
-type Who = Role | 'nobody' | 'stranger';
+type Who = Role | 'nobody' | 'stranger' | 'unlinked';
 
 interface Route {
   name: string;
@@ -113,5 +115,26 @@ describe('guards of the parent portal', () => {
         expect((await call(route, 'student')).statusCode).toBe(403);
       },
     );
+  });
+
+  describe('a parent whose account has no child linked yet', () => {
+    beforeAll(async () => {
+      const at = new Date().toISOString();
+      app.deps.db
+        .prepare('INSERT INTO users (id, role, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run('u-9100', 'parent', '刘洋', '13800009100', hashPasswordSync(TEST_DEMO_PASSWORD), at);
+      app.deps.db
+        .prepare("INSERT INTO parent_consents (parent_id, status, decided_at, updated_at) VALUES (?, 'granted', ?, ?)")
+        .run('u-9100', at, at);
+      const response = await login(app, '13800009100', TEST_DEMO_PASSWORD);
+      headers.unlinked = { authorization: `Bearer ${response.json<{ data: { token: string } }>().data.token}` };
+    });
+
+    const childRoutes = routes.filter((r) => !r.name.includes('/api/explain'));
+    it.each(childRoutes.map((route) => ({ route, name: route.name })))('$name answers 404 in Chinese', async ({ route }) => {
+      const response = await call(route, 'unlinked');
+      expect(response.statusCode).toBe(404);
+      expect(bodyOf<ErrorBody>(response)).toEqual({ code: 404, message: NO_STUDENT_MESSAGE });
+    });
   });
 });

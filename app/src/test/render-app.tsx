@@ -23,7 +23,7 @@ export function renderApp(options: { path?: string; api?: FakeApi; platform?: Re
     .onUnset('GET', '/api/tasks/today', { items: [] })
     .onUnset('GET', '/api/upload-batches', { items: [] })
     .onUnset('GET', '/api/system/version', {});
-  UploadQueue.useBackend(new MemoryQueueBackend());
+  UploadQueue.setBackend(new MemoryQueueBackend());
   window.history.replaceState(null, '', options.path ?? '/');
   AppStorage.configure({ preferences: platform.preferences, secureStore: platform.secureStore });
   const container = createAppContainer({ api, routes });

@@ -19,4 +19,3 @@ export class StudentScope {
     return student;
   }
 }
-

@@ -43,12 +43,12 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/upload-batches', { onRequest: requireParentData() }, async (request) => {
     const account = principalOf(request);
-    const student = scope.of(account);
     // The folder name is generated here, never taken from the request.
     const batchId = `b-${randomUUID()}`;
     const dir = path.join(uploadsRoot, batchId);
     let keepFiles = false;
     try {
+      const student = scope.of(account);
       const received = await receiveBatch(request, {
         dir,
         isKnownKey: (key) => intake.findExisting(account.id, key) !== null,

@@ -44,11 +44,11 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
   beforeEach(() => {
     const subject = makeSubject();
     allRows = subject.allRows;
-    UploadQueue.useBackend(subject.backend);
+    UploadQueue.setBackend(subject.backend);
   });
 
   afterAll(() => {
-    UploadQueue.useBackend(null);
+    UploadQueue.setBackend(null);
   });
 
   async function enqueueAll(pages: [batchKey: string, filePath: string][]): Promise<number[]> {

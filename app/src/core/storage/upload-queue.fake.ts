@@ -10,7 +10,7 @@ export interface MemoryQueueOptions {
 
 /**
  * In-memory queue with the real one's semantics (page numbering, order, statuses, requeue of cut-off
- * uploads at the first open). For screen tests: `UploadQueue.useBackend(new MemoryQueueBackend())`.
+ * uploads at the first open). For screen tests: `UploadQueue.setBackend(new MemoryQueueBackend())`.
  */
 export class MemoryQueueBackend implements QueueBackend {
   /** Put an error under an operation's name to make it fail (`open` included); delete it to recover. */

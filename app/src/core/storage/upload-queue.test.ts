@@ -7,12 +7,12 @@ let backend: MemoryQueueBackend;
 
 function useFreshBackend(options?: ConstructorParameters<typeof MemoryQueueBackend>[0]): void {
   backend = new MemoryQueueBackend(options);
-  UploadQueue.useBackend(backend);
+  UploadQueue.setBackend(backend);
 }
 
 beforeEach(() => useFreshBackend());
 
-afterAll(() => UploadQueue.useBackend(null));
+afterAll(() => UploadQueue.setBackend(null));
 
 // [operation, the backend operation it runs, call]
 const operations: [string, QueueOperation, () => Promise<unknown>][] = [

@@ -24,7 +24,7 @@ const queue = {
  */
 export class UploadQueue {
   /** Replaces the backend (tests, other platforms); `null` returns to the browser's worker. */
-  static useBackend(backend: QueueBackend | null): void {
+  static setBackend(backend: QueueBackend | null): void {
     queue.stopWatching?.();
     queue.stopWatching = null;
     queue.backend = null;
