@@ -98,7 +98,6 @@ export async function renderParentScreen(ui: ReactElement, setup: ScreenSetup = 
 
 /** Puts the memory queue behind `UploadQueue` for the test. */
 export function installQueue(backend: MemoryQueueBackend): void {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a static setter named like a hook, not a hook
   UploadQueue.setBackend(backend);
 }
 
