@@ -1,13 +1,15 @@
 import { ConsentPage } from './features/consent/consent-page';
 import { LoginPage } from './features/auth/login-page';
-import { CapturePage } from './features/parent/capture-page';
-import { ParentHomePage } from './features/parent/parent-home-page';
-import { MistakesPage } from './features/parent/mistakes-page';
-import { ReportPage } from './features/parent/report-page';
-import { ReviewPage } from './features/parent/review-page';
 import { HomePlaceholderPage } from './placeholders/home-placeholder-page';
 import { PlaceholderPage } from './router/placeholder-page';
 import { queryFlag, queryOr, queryOrNone, type RouteDef } from './router/route-table';
+import { lazyScreen } from './lazy-screen';
+
+const ParentHomePage = lazyScreen(() => import('./features/parent/parent-home-page').then((m) => m.ParentHomePage));
+const CapturePage = lazyScreen(() => import('./features/parent/capture-page').then((m) => m.CapturePage));
+const ReportPage = lazyScreen(() => import('./features/parent/report-page').then((m) => m.ReportPage));
+const MistakesPage = lazyScreen(() => import('./features/parent/mistakes-page').then((m) => m.MistakesPage));
+const ReviewPage = lazyScreen(() => import('./features/parent/review-page').then((m) => m.ReviewPage));
 
 function placeholder(pattern: string, name: string, title: string): RouteDef {
   return { pattern, name, build: () => <PlaceholderPage name={title} /> };

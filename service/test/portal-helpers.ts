@@ -152,17 +152,12 @@ export async function otherFamily(app: FastifyInstance): Promise<{ parent: Heade
   const { db } = app.deps;
   const at = new Date().toISOString();
   const hash = hashPasswordSync(TEST_DEMO_PASSWORD);
-  db.prepare('INSERT INTO users (id, role, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    'u-9001', 'parent', '周敏', '13800009001', hash, at,
-  );
-  db.prepare('INSERT INTO users (id, role, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    'u-9002', 'student', '周子航', '13700009002', hash, at,
-  );
+  const insertUser = db.prepare('INSERT INTO users (id, role, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  insertUser.run('u-9001', 'parent', '周敏', '13800009001', hash, at);
+  insertUser.run('u-9002', 'student', '周子航', '13700009002', hash, at);
   db.prepare('INSERT INTO students (id, name, grade, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run('s-9001', '周子航', 6, 'u-9002', at);
   db.prepare('INSERT INTO parent_students (parent_id, student_id, created_at) VALUES (?, ?, ?)').run('u-9001', 's-9001', at);
-  db.prepare("INSERT INTO parent_consents (parent_id, status, decided_at, updated_at) VALUES (?, 'granted', ?, ?)").run(
-    'u-9001', at, at,
-  );
+  db.prepare("INSERT INTO parent_consents (parent_id, status, decided_at, updated_at) VALUES (?, 'granted', ?, ?)").run('u-9001', at, at);
   const bearer = async (phone: string) => {
     const response = await login(app, phone, TEST_DEMO_PASSWORD);
     return { authorization: `Bearer ${response.json<{ data: { token: string } }>().data.token}` };

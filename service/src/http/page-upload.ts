@@ -42,7 +42,7 @@ export interface ReceivedPage {
 
 export type ReceivedBatch =
   | { kind: 'complete'; subject: Subject; idemKey: string; pages: ReceivedPage[] }
-  /** The key is already stored: the rest of the body was not read and nothing was written. */
+  /** The key is already stored: the rest of the body was not read; the caller drops `dir`. */
   | { kind: 'known-key'; idemKey: string };
 
 export interface ReceiveOptions {

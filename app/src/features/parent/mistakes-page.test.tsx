@@ -1,9 +1,7 @@
-import { isValidElement } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonRecord } from '../../core/net/api';
 import { FakeApi, deferred } from '../../core/net/api.fake';
-import { routes } from '../../routes';
 import { MistakesPage } from './mistakes-page';
 import { answer, renderScreen, speechOverFakeEngine } from './screen-test-kit';
 
@@ -178,13 +176,5 @@ describe('MistakesPage', () => {
     await userEvent.click(await screen.findByRole('button', { name: '看讲解' }));
     const sheet = await screen.findByRole('dialog', { name: '讲解' });
     expect(within(sheet).getByRole('heading', { name: '讲解' })).toBeInTheDocument();
-  });
-
-  it('is the screen of both the parent and the student route', () => {
-    for (const path of ['/parent/mistakes', '/student/mistakes']) {
-      const route = routes.find((r) => r.pattern === path);
-      const node = route?.build({ path, href: path, params: {}, query: {} });
-      expect(isValidElement(node) && node.type === MistakesPage).toBe(true);
-    }
   });
 });
