@@ -27,6 +27,32 @@ test.describe('session across the app', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('a sign-in that expires mid-session lands on the login screen at the next request', async ({ page, service }) => {
+    await page.goto('/login');
+    await page.getByRole('button', { name: '以家长身份登录' }).click();
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page).toHaveURL(/\/parent$/);
+    await expect(page.getByRole('heading', { name: '青萤 · 家长端' })).toBeVisible();
+
+    const db = new Database(join(service.dataDir, 'mirel.db'));
+    db.prepare('DELETE FROM auth_tokens').run();
+    db.close();
+
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: '以家长身份登录' })).toBeVisible();
+  });
+
+  test('with the service stopped, signing in names the address it could not reach', async ({ page, service }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: '以家长身份登录' })).toBeVisible();
+    await service.stop();
+    await page.getByRole('button', { name: '以家长身份登录' }).click();
+    await expect(page.getByRole('main').getByRole('alert')).toHaveText(`连不上服务器，请确认网络与服务地址（${service.baseURL}）`);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
   test('an address with no screen says so and leads home', async ({ page }) => {
     await signInAs(page, '学生');
     await expect(page).toHaveURL(/\/student$/);
