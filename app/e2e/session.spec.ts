@@ -34,6 +34,9 @@ test.describe('session across the app', () => {
     await page.getByRole('button', { name: '同意并继续' }).click();
     await expect(page).toHaveURL(/\/parent$/);
     await expect(page.getByRole('heading', { name: '青萤 · 家长端' })).toBeVisible();
+    // The home's own requests are answered before the service forgets the sign-in.
+    await expect(page.getByText('今日任务')).toBeVisible();
+    await page.waitForLoadState('networkidle');
 
     const db = new Database(join(service.dataDir, 'mirel.db'));
     db.prepare('DELETE FROM auth_tokens').run();
