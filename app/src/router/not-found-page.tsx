@@ -16,10 +16,10 @@ export function NotFoundPage({ homePath = START_PATH }: { homePath?: string }) {
   const navigator = useNavigator();
   return (
     <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-      <Typography variant="h5" component="h1">
+      <Typography variant="largeTitle" component="h1" sx={{ m: 0 }}>
         {notFoundTexts.title}
       </Typography>
-      <Typography variant="body1" color="text.secondary">
+      <Typography variant="mediumBody" component="p" sx={{ m: 0 }}>
         {notFoundTexts.message}
       </Typography>
       <Button variant="contained" onClick={() => navigator.go(homePath)}>

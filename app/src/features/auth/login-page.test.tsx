@@ -16,6 +16,14 @@ async function openLogin(api = new FakeApi()) {
   return app;
 }
 
+/** The spinner's stroke in CSS px: the circle's stroke is in units of the svg's view box. */
+function spinnerStrokePx(inside: HTMLElement): number {
+  const spinner = inside.querySelector<HTMLElement>('[role="progressbar"]');
+  const viewBoxWidth = Number(spinner?.querySelector('svg')?.getAttribute('viewBox')?.split(' ')[2]);
+  const stroke = Number(spinner?.querySelector('circle')?.getAttribute('stroke-width'));
+  return (stroke * parseFloat(spinner?.style.width ?? '')) / viewBoxWidth;
+}
+
 const phoneField = () => screen.getByLabelText('手机号') as HTMLInputElement;
 const passwordField = () => screen.getByLabelText('密码') as HTMLInputElement;
 
@@ -119,6 +127,8 @@ describe('LoginPage', () => {
     await user.click(screen.getByRole('button', { name: '以家长身份登录' }));
     const busyButton = screen.getByRole('button', { name: '正在登录' });
     expect(busyButton).toBeDisabled();
+    expect(busyButton.querySelector('[role="progressbar"]')).toHaveStyle({ width: '20px', height: '20px' });
+    expect(spinnerStrokePx(busyButton)).toBeCloseTo(2);
     await act(async () => {
       passwordField().form?.requestSubmit();
     });

@@ -180,7 +180,7 @@ export function LoginPage() {
           sx={{ mt: '22px', minHeight: 48 }}
         >
           {busy ? (
-            <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} aria-hidden />
+            <CircularProgress size={20} thickness={4.4} sx={{ color: '#fff' }} aria-hidden />
           ) : (
             `以${portal.label}身份登录`
           )}

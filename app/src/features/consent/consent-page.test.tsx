@@ -19,6 +19,14 @@ async function openConsent(api = new FakeApi()) {
 
 const agreeButton = () => screen.getByRole('button', { name: '同意并继续' });
 
+/** The spinner's stroke in CSS px: the circle's stroke is in units of the svg's view box. */
+function spinnerStrokePx(inside: HTMLElement): number {
+  const spinner = inside.querySelector<HTMLElement>('[role="progressbar"]');
+  const viewBoxWidth = Number(spinner?.querySelector('svg')?.getAttribute('viewBox')?.split(' ')[2]);
+  const stroke = Number(spinner?.querySelector('circle')?.getAttribute('stroke-width'));
+  return (stroke * parseFloat(spinner?.style.width ?? '')) / viewBoxWidth;
+}
+
 describe('ConsentPage', () => {
   it('shows the warning, the six sections in order and the version line', async () => {
     const app = await openConsent();
@@ -49,7 +57,10 @@ describe('ConsentPage', () => {
     const app = await openConsent(api);
     await user.click(screen.getByRole('checkbox'));
     await user.click(agreeButton());
-    expect(screen.getByRole('button', { name: '正在提交' })).toBeDisabled();
+    const busyButton = screen.getByRole('button', { name: '正在提交' });
+    expect(busyButton).toBeDisabled();
+    expect(busyButton.querySelector('[role="progressbar"]')).toHaveStyle({ width: '20px', height: '20px' });
+    expect(spinnerStrokePx(busyButton)).toBeCloseTo(2);
     await act(async () => pending.resolve({ consentStatus: 'granted' }));
     await waitFor(() => expect(currentPath()).toBe('/parent'));
     expect(api.callsTo('POST', '/api/consent')[0].body).toEqual({});

@@ -93,7 +93,7 @@ export function ConsentPage() {
           onClick={agree}
           sx={{ mt: '12px', minHeight: 48 }}
         >
-          {busy ? <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} aria-hidden /> : '同意并继续'}
+          {busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: '#fff' }} aria-hidden /> : '同意并继续'}
         </Button>
         <Button variant="text" fullWidth onClick={refuse} sx={{ mt: '10px' }}>
           不同意，退出登录

@@ -1,6 +1,6 @@
-import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import TaskOutlined from '@mui/icons-material/TaskOutlined';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import type { JsonRecord } from '../../core/net/api';
 import { toNumber } from '../../core/net/json-numbers';
@@ -58,7 +58,7 @@ export function TaskTile({ task, onConfirm }: { task: JsonRecord; onConfirm: () 
       {done ? (
         <CheckCircle sx={{ color: palette.good, flexShrink: 0 }} />
       ) : (
-        <AssignmentOutlined sx={{ color: palette.accent, flexShrink: 0 }} />
+        <TaskOutlined sx={{ color: palette.accent, flexShrink: 0 }} />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="largeBody" component="p" sx={{ m: 0, fontWeight: 600 }}>

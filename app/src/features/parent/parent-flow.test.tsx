@@ -9,6 +9,8 @@ import { currentPath, renderApp } from '../../test/render-app';
 import { installQueue, storePhotos } from './home-test-kit';
 
 const pages = ['/photos/p_1_a.jpg', '/photos/p_2_b.jpg', '/photos/p_3_c.jpg'];
+// Screens load their code on first use; on a busy machine that takes longer than a findBy's default.
+const screenLoad = { timeout: 10_000 };
 
 // A signed-in parent with consent, over a service whose upload answer the test switches.
 async function openParentPortal(upload: (request: { fields?: Record<string, string> }) => JsonRecord) {
@@ -31,21 +33,22 @@ async function openParentPortal(upload: (request: { fields?: Record<string, stri
   const queue = new MemoryQueueBackend();
   installQueue(queue);
   const app = renderApp({ path: '/parent', api, platform });
-  await screen.findByText('林小满 的学习台');
-  await screen.findByText('还没有上传记录');
+  await screen.findByText('林小满 的学习台', {}, screenLoad);
+  await screen.findByText('还没有上传记录', {}, screenLoad);
   return { ...app, queue };
 }
 
 async function captureThreePages(user: ReturnType<typeof userEvent.setup>, platform: ReturnType<typeof createFakePlatform>) {
   await user.click(screen.getByRole('button', { name: '拍照上传作业' }));
-  await screen.findByRole('heading', { name: '1. 选择学科' });
+  await screen.findByRole('heading', { name: '1. 选择学科' }, screenLoad);
   expect(currentPath()).toBe('/parent/capture');
   platform.photoPicker.queue(...pages);
   for (const _ of pages) await user.click(screen.getByRole('button', { name: '从相册选' }));
   await user.click(await screen.findByRole('button', { name: '提交 3 页给系统批改' }));
 }
 
-describe('the road of one homework batch', () => {
+// The whole app with its lazily loaded screens: slower than one screen when the machine is busy.
+describe('the road of one homework batch', { timeout: 15_000 }, () => {
   it('a graded upload closes capture, and the home reloads with the batch under "最近上传"', async () => {
     const user = userEvent.setup();
     const app = await openParentPortal(() => ({ isMock: true, questions: 8, reviewCount: 1 }));

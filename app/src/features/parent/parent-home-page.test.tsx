@@ -72,6 +72,15 @@ describe('ParentHomePage: states', () => {
     expect(screen.getByText('0 项待完成')).toBeInTheDocument();
     expect([count('待完成'), count('本周上传'), count('待上传')]).toEqual(['0', '0', '0']);
     expect(screen.queryByRole('button', { name: '补传' })).toBeNull();
+    expect(screen.getByTestId('TaskAltOutlinedIcon')).toBeInTheDocument();
+    expect(screen.getByTestId('PhotoCameraOutlinedIcon')).toBeInTheDocument();
+  });
+
+  it.each(['刷新', '退出登录'])('the top-bar action "%s" shows its name as a tooltip', async (name) => {
+    const user = userEvent.setup();
+    await openHome();
+    await user.hover(screen.getByRole('button', { name }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(name);
   });
 
   it('a failed load shows the error state, keeps the last counts, skips the rest, and "重试" loads again', async () => {
@@ -90,6 +99,7 @@ describe('ParentHomePage: states', () => {
     await user.click(screen.getByRole('button', { name: '刷新' }));
     expect(await screen.findByText('没能加载出来')).toBeInTheDocument();
     expect(screen.getByText('连接服务器失败，请检查网络')).toBeInTheDocument();
+    expect(screen.getByTestId('CloudOffOutlinedIcon')).toBeInTheDocument();
     expect(count('待完成')).toBe('2');
     expect(api.callsTo('GET', '/api/upload-batches')).toHaveLength(1);
 
@@ -155,6 +165,7 @@ describe('ParentHomePage: counts and tiles', () => {
     expect(lines).toEqual(expected.second == null ? [expected.title] : [expected.title, expected.second]);
     expect(within(tile).queryByText('已完成') != null).toBe(expected.done);
     expect(within(tile).queryByRole('button', { name: '完成' }) != null).toBe(!expected.done);
+    expect(within(tile).getByTestId(expected.done ? 'CheckCircleIcon' : 'TaskOutlinedIcon')).toBeInTheDocument();
   });
 
   it.each<[string, JsonRecord, string, string]>([

@@ -18,6 +18,12 @@ describe('ScreenFrame', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['返回', '刷新'])('the top-bar action "%s" shows its name as a tooltip', async (name) => {
+    renderScreen(<ScreenFrame title="复习计划" onRefresh={() => {}}>内容</ScreenFrame>);
+    await userEvent.hover(screen.getByRole('button', { name }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(name);
+  });
+
   it('goes back by closing the screen when one lies below it', async () => {
     const { navigation } = renderScreen(
       <ScreenContext.Provider value={placedAt(1)}>

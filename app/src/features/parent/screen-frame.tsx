@@ -1,7 +1,7 @@
 import { useContext, type ReactNode } from 'react';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Refresh from '@mui/icons-material/Refresh';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { START_PATH } from '../../router/location';
 import { ScreenContext, useNavigator } from '../../router/navigator-context';
 
@@ -25,15 +25,19 @@ export function ScreenFrame({ title, onRefresh, children }: ScreenFrameProps) {
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar sx={{ maxWidth: screenMaxWidth, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={back}>
-            <ArrowBack />
-          </IconButton>
+          <Tooltip title="返回">
+            <IconButton edge="start" color="inherit" aria-label="返回" onClick={back}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
           <Typography variant="topBarTitle" component="h1" sx={{ flex: 1, ml: '4px' }}>
             {title}
           </Typography>
-          <IconButton edge="end" color="inherit" aria-label="刷新" onClick={onRefresh}>
-            <Refresh />
-          </IconButton>
+          <Tooltip title="刷新">
+            <IconButton edge="end" color="inherit" aria-label="刷新" onClick={onRefresh}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
         </Toolbar>
       </AppBar>
       <Box
