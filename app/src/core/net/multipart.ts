@@ -22,7 +22,8 @@ export function partContentType(fileName: string): string {
  * inside the upload the browser would report it as a network failure.
  */
 export async function ensureReadable(files: UploadFile[]): Promise<void> {
-  for (const { file } of files) await file.slice(0, 1).arrayBuffer();
+  // All at once: one at a time adds a disk round trip per page before the upload starts.
+  await Promise.all(files.map(({ file }) => file.slice(0, 1).arrayBuffer()));
 }
 
 export function appendFilePart(form: FormData, name: string, upload: UploadFile): void {
