@@ -1,6 +1,7 @@
 import { FakeSpeechEngine, type SpeechEngineOperation } from '../platform/speech-engine.fake';
 import { WebSpeechEngine, type SpeechSynthesisLike, type UtteranceLike, type VoiceLike } from '../platform/speech-engine';
 import { TTS_ENGINE_FAILED, TTS_INIT_FAILED, TTS_NO_ENGINE, TTS_NO_SOUND, TtsService } from './tts-service';
+import { FakeUtterance } from '../platform/web-speech.fake';
 
 /** A service whose waits return at once; `onSleep` runs at each wait (1-based count). */
 function setup(engine = new FakeSpeechEngine(), onSleep?: (count: number, engine: FakeSpeechEngine) => void) {
@@ -301,18 +302,6 @@ describe('TtsService over the Web Speech engine', () => {
     addEventListener(): void {}
     removeEventListener(): void {}
   }
-  class Utterance implements UtteranceLike {
-    lang = '';
-    rate = 1;
-    volume = 1;
-    pitch = 1;
-    voice: VoiceLike | null = null;
-    onstart: ((event: unknown) => void) | null = null;
-    onboundary: UtteranceLike['onboundary'] = null;
-    onerror: UtteranceLike['onerror'] = null;
-    onend: ((event: unknown) => void) | null = null;
-    constructor(public text: string) {}
-  }
 
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -332,7 +321,7 @@ describe('TtsService over the Web Speech engine', () => {
       lastError: null,
     },
   ])('$name: yields $result', async ({ react, result, lastError }) => {
-    const service = new TtsService(new WebSpeechEngine(new ScriptedSynthesis(react), Utterance));
+    const service = new TtsService(new WebSpeechEngine(new ScriptedSynthesis(react), FakeUtterance));
     const spoken = service.speak('你好', 'zh-CN');
     await vi.advanceTimersByTimeAsync(2000);
     expect(await spoken).toBe(result);

@@ -1,17 +1,5 @@
 import { WebSpeechEngine, type SpeechSynthesisLike, type UtteranceLike, type VoiceLike } from './speech-engine';
-
-class FakeUtterance implements UtteranceLike {
-  lang = '';
-  rate = 1;
-  volume = 1;
-  pitch = 1;
-  voice: VoiceLike | null = null;
-  onstart: ((event: unknown) => void) | null = null;
-  onboundary: UtteranceLike['onboundary'] = null;
-  onerror: UtteranceLike['onerror'] = null;
-  onend: ((event: unknown) => void) | null = null;
-  constructor(public text: string) {}
-}
+import { FakeUtterance } from './web-speech.fake';
 
 class FakeSynthesis implements SpeechSynthesisLike {
   readonly spoken: UtteranceLike[] = [];
