@@ -2,7 +2,9 @@ import { join } from 'node:path';
 import { test, expect } from './support/fixtures';
 import { demoPassword } from './support/service';
 
-const docs = join(import.meta.dirname, '..', '..', 'docs');
+// The README's screenshots; an ordinary run writes them aside so the tree stays clean.
+const repo = join(import.meta.dirname, '..', '..');
+const docs = process.env.MIREL_DOCS_SCREENSHOTS ? join(repo, 'docs') : join(repo, '.tmp', 'screenshots');
 
 test.describe('sign-in and consent', () => {
   test('a parent signs in with the demo account, agrees to the notice and lands on the parent home', async ({ page }) => {
