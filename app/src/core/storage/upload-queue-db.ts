@@ -58,10 +58,6 @@ export class QueueStore {
     return this.db.selectObjects(SELECT_PENDING).map(toQueueRow);
   }
 
-  grouped(): Map<string, QueueRow[]> {
-    return groupByBatch(this.pending());
-  }
-
   markStatus(id: number, status: QueueStatus): void {
     this.db.exec(status === 'queued' ? UPDATE_STATUS_RESET_RETRIES : UPDATE_STATUS, { bind: [status, id] });
   }

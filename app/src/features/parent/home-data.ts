@@ -1,5 +1,6 @@
 import type { ApiClient, JsonRecord } from '../../core/net/api';
 import { UploadQueue } from '../../core/storage/upload-queue';
+import { recordsOf } from './json-fields';
 import { queueFailureText } from './queue-failure';
 
 export interface HomeData {
@@ -19,8 +20,8 @@ export class LocalQueueError extends Error {
 
 /** Today's tasks, this week's batches and the queue count, asked one after another. */
 export async function fetchHomeData(api: Pick<ApiClient, 'getJson'>): Promise<HomeData> {
-  const tasks = itemsOf(await api.getJson('/api/tasks/today'));
-  const batches = itemsOf(await api.getJson('/api/upload-batches'));
+  const tasks = recordsOf((await api.getJson('/api/tasks/today')).items);
+  const batches = recordsOf((await api.getJson('/api/upload-batches')).items);
   let pendingCount: number;
   try {
     pendingCount = await UploadQueue.countPending();
@@ -33,13 +34,4 @@ export async function fetchHomeData(api: Pick<ApiClient, 'getJson'>): Promise<Ho
 /** Only "pending" counts as open; "done" and any other status do not. */
 export function openTaskCount(tasks: readonly JsonRecord[]): number {
   return tasks.filter((task) => task.status === 'pending').length;
-}
-
-function itemsOf(answer: JsonRecord): JsonRecord[] {
-  const items = answer.items;
-  return Array.isArray(items) ? items.filter(isRecord) : [];
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

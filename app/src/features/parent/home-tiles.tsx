@@ -6,6 +6,7 @@ import type { JsonRecord } from '../../core/net/api';
 import { toNumber } from '../../core/net/json-numbers';
 import { palette } from '../../theme/palette';
 import { formatDate, formatNumber } from '../../widgets/format';
+import { recordOf } from './json-fields';
 
 const doneTileFill = '#f3f8f4';
 
@@ -17,8 +18,7 @@ export function taskTitle(task: JsonRecord): string {
 export function taskSecondLine(task: JsonRecord): string | null {
   const subtitle = formatNumber(task.subtitle);
   if (subtitle === '') return null;
-  const ref = task.ref;
-  const questions = typeof ref === 'object' && ref !== null ? (ref as JsonRecord).questions : undefined;
+  const questions = recordOf(task.ref).questions;
   const count = Array.isArray(questions) ? questions.length : 0;
   return count >= 1 ? `${subtitle} · ${count} 题` : subtitle;
 }

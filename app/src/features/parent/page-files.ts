@@ -21,19 +21,20 @@ export function photoFailureText(error: unknown): string {
   return unreadablePhotoMessage;
 }
 
-/** The stored photos as upload parts, in page order; the first that cannot be read stops with `PageFileError`. */
+/** The stored photos as upload parts, in page order; the first page that cannot be read fails with `PageFileError`. */
 export async function readPageFiles(fileStore: Pick<FileStore, 'readFile'>, paths: readonly string[]): Promise<UploadFile[]> {
-  const files: UploadFile[] = [];
-  for (const [index, path] of paths.entries()) {
-    try {
+  // All pages at once: one at a time adds a disk round trip per page before the upload starts.
+  const reads = await Promise.allSettled(
+    paths.map(async (path): Promise<UploadFile> => {
       const file = await fileStore.readFile(path);
       // A file removed after its handle was taken fails only on reading; inside the upload that
       // would look like a network failure.
       await file.slice(0, 1).arrayBuffer();
-      files.push({ path, file });
-    } catch (cause) {
-      throw new PageFileError(index + 1, cause);
-    }
-  }
-  return files;
+      return { path, file };
+    }),
+  );
+  return reads.map((read, index) => {
+    if (read.status === 'rejected') throw new PageFileError(index + 1, read.reason);
+    return read.value;
+  });
 }
