@@ -20,8 +20,13 @@ const median = (values) => {
 const ms = (v) => `${v.toFixed(0)} ms`;
 
 async function buildPage(dir) {
-  const entry = relative(dir, join(import.meta.dirname, 'downscale.bench.page.ts')).split('\\').join('/');
-  await writeFile(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><script type="module" src="./main.js"></script>');
+  const entry = relative(dir, join(import.meta.dirname, 'downscale.bench.page.ts'))
+    .split('\\')
+    .join('/');
+  await writeFile(
+    join(dir, 'index.html'),
+    '<!doctype html><meta charset="utf-8"><script type="module" src="./main.js"></script>',
+  );
   await writeFile(join(dir, 'main.js'), `import ${JSON.stringify(entry)};\n`);
   await build({
     configFile: false,
@@ -62,14 +67,24 @@ try {
 
   const worker = median(r.worker.map((s) => s.ms));
   const bare = median(r.bare.map((s) => s.ms));
-  console.log(`photo downscale, 4000×3000 JPEG (${(r.sourceBytes / 1024).toFixed(0)} KB) → 2000×1500 JPEG q85, ${runs} runs each, ${browser.version()}`);
-  console.log(`  worker (app)          median ${ms(worker)}   min ${ms(Math.min(...r.worker.map((s) => s.ms)))}   first call incl. worker start ${ms(r.firstWorkerMs)}   out ${(r.outputBytes.worker / 1024).toFixed(0)} KB`);
-  console.log(`  bare main thread      median ${ms(bare)}   min ${ms(Math.min(...r.bare.map((s) => s.ms)))}   out ${(r.outputBytes.bare / 1024).toFixed(0)} KB`);
+  console.log(
+    `photo downscale, 4000×3000 JPEG (${(r.sourceBytes / 1024).toFixed(0)} KB) → 2000×1500 JPEG q85, ${runs} runs each, ${browser.version()}`,
+  );
+  console.log(
+    `  worker (app)          median ${ms(worker)}   min ${ms(Math.min(...r.worker.map((s) => s.ms)))}   first call incl. worker start ${ms(r.firstWorkerMs)}   out ${(r.outputBytes.worker / 1024).toFixed(0)} KB`,
+  );
+  console.log(
+    `  bare main thread      median ${ms(bare)}   min ${ms(Math.min(...r.bare.map((s) => s.ms)))}   out ${(r.outputBytes.bare / 1024).toFixed(0)} KB`,
+  );
   const bareHigh = median(r.bareHigh.map((s) => s.ms));
   console.log(`  bare, high smoothing  median ${ms(bareHigh)}   min ${ms(Math.min(...r.bareHigh.map((s) => s.ms)))}`);
-  console.log(`  ratio worker / bare   ${(worker / bare).toFixed(2)}   (worker / bare with high smoothing ${(worker / bareHigh).toFixed(2)})`);
+  console.log(
+    `  ratio worker / bare   ${(worker / bare).toFixed(2)}   (worker / bare with high smoothing ${(worker / bareHigh).toFixed(2)})`,
+  );
   const stall = (side) => ms(median(r[side].map((s) => s.stallMs)));
-  console.log(`  longest main-thread stall, median: worker ${stall('worker')}, bare ${stall('bare')}, bare high ${stall('bareHigh')}`);
+  console.log(
+    `  longest main-thread stall, median: worker ${stall('worker')}, bare ${stall('bare')}, bare high ${stall('bareHigh')}`,
+  );
 } finally {
   await browser?.close();
   await new Promise((resolve) => (server ? server.close(resolve) : resolve()));

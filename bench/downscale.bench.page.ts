@@ -26,7 +26,7 @@ async function makePhoto(): Promise<Blob> {
   g.fillStyle = sky;
   g.fillRect(0, 0, 4000, 3000);
   let seed = 7;
-  const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   for (let i = 0; i < 3000; i++) {
     g.fillStyle = `hsla(${rand() * 360}, 45%, ${30 + rand() * 50}%, 0.5)`;
     g.beginPath();

@@ -69,7 +69,11 @@ window.coldStartBench = new Promise((resolve) => {
 
 /** The bare page, built with the app's own Vite config minus the offline-shell plugin. */
 async function buildBarePage(dir: string): Promise<string> {
-  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(appRoot, 'vite.config.ts'), appRoot);
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(appRoot, 'vite.config.ts'),
+    appRoot,
+  );
   if (!loaded) throw new Error('app/vite.config.ts did not load');
   const { plugins = [], build = {}, define, worker, resolve, optimizeDeps } = loaded.config;
   const withoutPwa = (plugins as PluginOption[])
@@ -135,7 +139,8 @@ async function main(): Promise<void> {
     for (const side of sides) await coldStart(browser, urls[side]);
     const starts: Record<Side, ColdStart[]> = { app: [], bare: [] };
     for (let i = 0; i < runs; i++) {
-      for (const side of i % 2 === 0 ? sides : [...sides].reverse()) starts[side].push(await coldStart(browser, urls[side]));
+      for (const side of i % 2 === 0 ? sides : [...sides].reverse())
+        starts[side].push(await coldStart(browser, urls[side]));
     }
 
     const med = (side: Side, key: keyof ColdStart) => median(starts[side].map((s) => s[key]));

@@ -47,7 +47,9 @@ async function measure(rows: number): Promise<Record<string, number>> {
     countPending: await sample(SAMPLES.countPending, () => UploadQueue.countPending()),
     grouped: await sample(SAMPLES.grouped, () => UploadQueue.grouped()),
     // New pages of one new batch; each first reads the batch's largest page number.
-    enqueue: await sample(SAMPLES.enqueue, (i) => UploadQueue.enqueue('q_1800000000000', `/photos/new-${i}.jpg`, '数学')),
+    enqueue: await sample(SAMPLES.enqueue, (i) =>
+      UploadQueue.enqueue('q_1800000000000', `/photos/new-${i}.jpg`, '数学'),
+    ),
   };
   db.close();
   return result;
@@ -57,7 +59,9 @@ const results = new Map<number, Record<string, number>>();
 for (const rows of SIZES) results.set(rows, await measure(rows));
 
 const [small, large] = SIZES.map((rows) => results.get(rows) as Record<string, number>);
-console.log(`upload queue, sqlite-wasm ${sqlite3.version.libVersion} in memory, Node ${process.version}; median ms per call`);
+console.log(
+  `upload queue, sqlite-wasm ${sqlite3.version.libVersion} in memory, Node ${process.version}; median ms per call`,
+);
 console.log(['operation', ...SIZES.map((n) => `${n} rows`), 'ratio'].map((c) => c.padEnd(14)).join(''));
 for (const op of Object.keys(small)) {
   const cells = [op, small[op].toFixed(3), large[op].toFixed(3), `${(large[op] / small[op]).toFixed(1)}x`];

@@ -140,7 +140,9 @@ async function main(): Promise<void> {
       `  throughput ratio app / raw   ${ratio(throughput('app') / throughput('raw'))}` +
         `   (median of paired ratios ${ratio(median(pairRatios))})`,
     );
-    console.log(`  of the app's time: one-byte read check of the ${PAGE_COUNT} files before sending, median ${median(readChecks).toFixed(1)} ms`);
+    console.log(
+      `  of the app's time: one-byte read check of the ${PAGE_COUNT} files before sending, median ${median(readChecks).toFixed(1)} ms`,
+    );
   } finally {
     await resources.release();
   }

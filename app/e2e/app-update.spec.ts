@@ -28,7 +28,9 @@ test('a new build takes over at the next start without clearing anything', async
   test.setTimeout(120_000);
   await page.goto('/login');
   await expect(page.getByLabel('密码', { exact: true })).not.toHaveValue('next-build');
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
+    .toBe(true);
 
   // The next build differs in what the login screen is pre-filled with.
   execFileSync('npx', ['vite', 'build', '--outDir', appCopy, '--emptyOutDir', '--logLevel', 'error'], {

@@ -37,7 +37,9 @@ test.describe('the road of one homework batch', () => {
     // The picker keeps camera-sized photos to 2000 pixels wide, the aspect kept.
     const firstPreview = page.getByRole('img', { name: '第1页' });
     const previewSize = () =>
-      firstPreview.evaluate((img: HTMLImageElement) => (img.complete ? `${img.naturalWidth}x${img.naturalHeight}` : ''));
+      firstPreview.evaluate((img: HTMLImageElement) =>
+        img.complete ? `${img.naturalWidth}x${img.naturalHeight}` : '',
+      );
     await expect.poll(previewSize).toBe('2000x1500');
 
     const picked = await pagePaths(page);
@@ -72,7 +74,9 @@ test.describe('the road of one homework batch', () => {
       result.getByText(`识别题目 ${batch.question_count} 道；其中 ${batch.review_count} 道置信度偏低，已转教师复核。`),
     ).toBeVisible();
     await expect(result.getByText('演示批改（未接入真实 OCR）')).toBeVisible();
-    await expect(result.getByText('当前为流程联调阶段，判分由本地模拟器生成，请勿据此判断孩子真实水平。')).toBeVisible();
+    await expect(
+      result.getByText('当前为流程联调阶段，判分由本地模拟器生成，请勿据此判断孩子真实水平。'),
+    ).toBeVisible();
     await result.getByRole('button', { name: '知道了' }).click();
     await expect(result).toBeHidden();
 
@@ -168,7 +172,9 @@ test.describe('the road of one homework batch', () => {
       if (route.request().method() === 'POST') resentKeys.push(idemKeyOf(route.request().postDataBuffer()));
       return route.fallback();
     });
-    const resent = page.waitForResponse((r) => r.url().endsWith('/api/upload-batches') && r.request().method() === 'POST');
+    const resent = page.waitForResponse(
+      (r) => r.url().endsWith('/api/upload-batches') && r.request().method() === 'POST',
+    );
     await queueCard(page).getByRole('button', { name: '补传' }).click();
     const answer = await resent;
     expect(resentKeys).toEqual([firstKey]);

@@ -10,7 +10,9 @@ test('with the network gone, a capture still goes into the queue; back online it
   homeworkPhotos,
 }) => {
   await signInAsParent(page);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
+    .toBe(true);
   await page.waitForLoadState('networkidle');
   const before = uploadedBatches(service.dataDir).length;
 

@@ -3,8 +3,7 @@ import { homeCount, queueCard, queuePhotosOnFailedUpload } from './support/homew
 import { signInAsParent } from './support/parent-sign-in';
 import { uploadedBatches } from './support/service-records';
 
-const heldElsewhere =
-  '青萤已在另一个标签页中打开，待上传队列暂由那个标签页使用。关闭那个标签页后这里会自动接管。';
+const heldElsewhere = '青萤已在另一个标签页中打开，待上传队列暂由那个标签页使用。关闭那个标签页后这里会自动接管。';
 
 test.describe('the offline queue in the browser', () => {
   test('a second tab says the queue is in use elsewhere and takes it over when the first tab closes', async ({

@@ -7,7 +7,9 @@ test.describe('the app without network', () => {
     await page.getByRole('button', { name: '以教师身份登录' }).click();
     await expect(page).toHaveURL(/\/teacher$/);
     // The service worker has installed and controls the page.
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
+      .toBe(true);
 
     await context.setOffline(true);
     await page.reload();
@@ -18,7 +20,9 @@ test.describe('the app without network', () => {
 
   test('API answers never come from the cache', async ({ page, context }) => {
     await page.goto('/login');
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
+      .toBe(true);
     const online = await page.evaluate(async () => (await fetch('/api/system/version')).status);
     expect(online).toBe(200);
     await context.setOffline(true);

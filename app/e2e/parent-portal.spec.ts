@@ -3,7 +3,14 @@ import { test, expect } from './support/fixtures';
 import { answerData, jsonLiteral } from './support/json-literals';
 import { keepTrafficLocal } from './support/local-network';
 import { signInAsParent } from './support/parent-sign-in';
-import { explanationSheet, openExplanation, openReport, overviewFigure, type Explanation, type ReportWeakness } from './support/report-screen';
+import {
+  explanationSheet,
+  openExplanation,
+  openReport,
+  overviewFigure,
+  type Explanation,
+  type ReportWeakness,
+} from './support/report-screen';
 import { changeDatabase } from './support/service-database';
 
 const noSoundNote =
@@ -17,7 +24,9 @@ function isApi(url: string, path: string): boolean {
 
 /** "{n} 次" of the sheet's version line. */
 async function shownHitCount(page: Page, title: string): Promise<number> {
-  const line = await explanationSheet(page, title).getByText(/^讲解版本 v/).textContent();
+  const line = await explanationSheet(page, title)
+    .getByText(/^讲解版本 v/)
+    .textContent();
   const match = /已复用 (\d+) 次$/.exec(line ?? '');
   if (!match) throw new Error(`no hit count in "${line}"`);
   return Number(match[1]);
@@ -88,10 +97,15 @@ test.describe('the mistake book', () => {
   const mistakeRequest = (subject: string | null) => (url: string) =>
     isApi(url, '/api/mistakes') && new URL(url).searchParams.get('subject') === subject;
 
-  test('filters by subject, asking the service for that subject, and says when a subject has none', async ({ page, service }) => {
+  test('filters by subject, asking the service for that subject, and says when a subject has none', async ({
+    page,
+    service,
+  }) => {
     // The seeded child has mistakes in every subject; Chinese is made clean to see the empty state.
     changeDatabase(service.dataDir, (db) =>
-      db.prepare("DELETE FROM mistakes WHERE answer_id IN (SELECT id FROM graded_answers WHERE subject = '语文')").run(),
+      db
+        .prepare("DELETE FROM mistakes WHERE answer_id IN (SELECT id FROM graded_answers WHERE subject = '语文')")
+        .run(),
     );
     await signInAsParent(page);
 
@@ -144,7 +158,9 @@ test.describe('the review plan', () => {
     return `${part('month')}月${part('day')}日`;
   }
 
-  test('"做完了" moves a point one step up the 1/2/4/7/15/30 ladder and the list shows its new interval', async ({ page }) => {
+  test('"做完了" moves a point one step up the 1/2/4/7/15/30 ladder and the list shows its new interval', async ({
+    page,
+  }) => {
     await signInAsParent(page);
     const listAnswer = page.waitForResponse((r) => isApi(r.url(), '/api/review/plans'));
     await page.getByRole('button', { name: '复习计划', exact: true }).click();
@@ -152,14 +168,24 @@ test.describe('the review plan', () => {
     await expect(page.getByRole('heading', { name: '复习计划' })).toBeVisible();
 
     // The first step and a higher one, both from the seeded history.
-    const chosen = [plans.find((p) => p.interval_days === 1), plans.find((p) => p.interval_days > 1 && p.interval_days < 30)];
+    const chosen = [
+      plans.find((p) => p.interval_days === 1),
+      plans.find((p) => p.interval_days > 1 && p.interval_days < 30),
+    ];
     for (const plan of chosen) {
-      if (!plan) throw new Error(`the seeded plans lack an interval of 1 day or one between 2 and 15 days: ${JSON.stringify(plans)}`);
+      if (!plan)
+        throw new Error(
+          `the seeded plans lack an interval of 1 day or one between 2 and 15 days: ${JSON.stringify(plans)}`,
+        );
       const next = reviewLadder[reviewLadder.indexOf(plan.interval_days) + 1];
-      const card = page.getByRole('article').filter({ has: page.getByRole('heading', { name: `${plan.subject} · ${plan.name}`, exact: true }) });
+      const card = page
+        .getByRole('article')
+        .filter({ has: page.getByRole('heading', { name: `${plan.subject} · ${plan.name}`, exact: true }) });
       await expect(card).toContainText(`当前间隔 ${plan.interval_days} 天 · 已连对 ${plan.streak} 次`);
 
-      const done = page.waitForResponse((r) => r.request().method() === 'POST' && isApi(r.url(), `/api/review/plans/${plan.id}/done`));
+      const done = page.waitForResponse(
+        (r) => r.request().method() === 'POST' && isApi(r.url(), `/api/review/plans/${plan.id}/done`),
+      );
       await card.getByRole('button', { name: '做完了' }).click();
       const answer = answerData<{ intervalDays: number; due_at: string }>(await (await done).text());
       expect(answer.intervalDays).toBe(next);
@@ -185,7 +211,10 @@ test.describe('a newer build on the service', () => {
     },
   });
 
-  test('is offered once per opening of the home, and "去下载" opens its address outside the app', async ({ page, context }) => {
+  test('is offered once per opening of the home, and "去下载" opens its address outside the app', async ({
+    page,
+    context,
+  }) => {
     const network = await keepTrafficLocal(context);
     // The download page is served here: nothing may leave this machine.
     const downloadsAsked: string[] = [];

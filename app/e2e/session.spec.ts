@@ -10,7 +10,10 @@ async function signInAs(page: Page, portal: string) {
 }
 
 test.describe('session across the app', () => {
-  test('a sign-in the service no longer knows ends on the login screen at the next start', async ({ page, service }) => {
+  test('a sign-in the service no longer knows ends on the login screen at the next start', async ({
+    page,
+    service,
+  }) => {
     await signInAs(page, '教师');
     await expect(page).toHaveURL(/\/teacher$/);
 
@@ -27,7 +30,10 @@ test.describe('session across the app', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a sign-in that expires mid-session lands on the login screen at the next request', async ({ page, service }) => {
+  test('a sign-in that expires mid-session lands on the login screen at the next request', async ({
+    page,
+    service,
+  }) => {
     await page.goto('/login');
     await page.getByRole('button', { name: '以家长身份登录' }).click();
     await page.getByRole('checkbox').check();
@@ -52,7 +58,9 @@ test.describe('session across the app', () => {
     await expect(page.getByRole('button', { name: '以家长身份登录' })).toBeVisible();
     await service.stop();
     await page.getByRole('button', { name: '以家长身份登录' }).click();
-    await expect(page.getByRole('main').getByRole('alert')).toHaveText(`连不上服务器，请确认网络与服务地址（${service.baseURL}）`);
+    await expect(page.getByRole('main').getByRole('alert')).toHaveText(
+      `连不上服务器，请确认网络与服务地址（${service.baseURL}）`,
+    );
     await expect(page).toHaveURL(/\/login$/);
   });
 

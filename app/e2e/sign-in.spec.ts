@@ -7,7 +7,9 @@ const repo = join(import.meta.dirname, '..', '..');
 const docs = process.env.MIREL_DOCS_SCREENSHOTS ? join(repo, 'docs') : join(repo, '.tmp', 'screenshots');
 
 test.describe('sign-in and consent', () => {
-  test('a parent signs in with the demo account, agrees to the notice and lands on the parent home', async ({ page }) => {
+  test('a parent signs in with the demo account, agrees to the notice and lands on the parent home', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: '青萤' })).toBeVisible();

@@ -1,16 +1,30 @@
 import { test, expect } from './support/fixtures';
 import { answerData } from './support/json-literals';
 import { signInAsParent } from './support/parent-sign-in';
-import { explanationSheet, openExplanation, openReport, type Explanation, type ReportWeakness } from './support/report-screen';
+import {
+  explanationSheet,
+  openExplanation,
+  openReport,
+  type Explanation,
+  type ReportWeakness,
+} from './support/report-screen';
 import { changeDatabase } from './support/service-database';
-import { launchSpeakingBrowser, phoneContextOptions, speechDispatcherInstalled, warmUpSpeech } from './support/speaking-browser';
+import {
+  launchSpeakingBrowser,
+  phoneContextOptions,
+  speechDispatcherInstalled,
+  warmUpSpeech,
+} from './support/speaking-browser';
 import { installSpeechProbe, msSince, spokenUtterances } from './support/speech-probe';
 
 // The app gives up on a silent engine 1.5 s after handing it the text; past this, no note means it heard a start.
 const afterTheWatchMs = 2_500;
 
 test.describe('reading aloud with a real speech engine', () => {
-  test.skip(!speechDispatcherInstalled(), 'speech-dispatcher (with espeak-ng) is not installed; `npm test` installs it');
+  test.skip(
+    !speechDispatcherInstalled(),
+    'speech-dispatcher (with espeak-ng) is not installed; `npm test` installs it',
+  );
 
   test('a Chinese and an English weak point of the report are spoken in their own language, with no failure note', async ({
     service,

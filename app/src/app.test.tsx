@@ -38,7 +38,9 @@ describe('MirelApp start-up', () => {
 
   it('a 401 to any signed-in request, wherever the user is, ends on the login screen', async () => {
     const platform = await storedSignIn({ role: 'admin' });
-    const api = new FakeApi().on('GET', '/api/me', {}).fail('GET', '/api/admin/overview', '登录已过期，请重新登录', 401);
+    const api = new FakeApi()
+      .on('GET', '/api/me', {})
+      .fail('GET', '/api/admin/overview', '登录已过期，请重新登录', 401);
     const app = renderApp({ path: '/', api, platform });
     await waitFor(() => expect(currentPath()).toBe('/admin'));
     await act(async () => {

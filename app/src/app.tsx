@@ -7,9 +7,7 @@ import type { StartableContainer } from './app-container';
 
 // The browser's font-size setting is the device's text scale: 100% of the root is the user's
 // default size. Clamped to 0.9–1.3 of the 16px base; every text size is in rem, so it follows.
-const textScaleClamp = (
-  <GlobalStyles styles={{ html: { fontSize: 'clamp(14.4px, 100%, 20.8px)' } }} />
-);
+const textScaleClamp = <GlobalStyles styles={{ html: { fontSize: 'clamp(14.4px, 100%, 20.8px)' } }} />;
 
 export function MirelApp({ container, messenger }: { container: StartableContainer; messenger: Messenger }) {
   // Before the first build: the 401 sign-out is wired and restore starts, unawaited.

@@ -53,12 +53,18 @@ export const routes: readonly RouteDef[] = [
     name: 'LangItemsPage',
     build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')} · ${queryOr(loc, 'kind', 'hanzi')}`} />,
   },
-  { pattern: '/lang/item/:id', name: 'LangItemDetailPage', build: (loc) => <PlaceholderPage name={`学习卡 ${loc.params.id}`} /> },
+  {
+    pattern: '/lang/item/:id',
+    name: 'LangItemDetailPage',
+    build: (loc) => <PlaceholderPage name={`学习卡 ${loc.params.id}`} />,
+  },
   {
     pattern: '/lang/drills',
     name: 'DrillPage',
     build: (loc) => (
-      <PlaceholderPage name={queryFlag(loc, 'showAttempts') ? '练习记录' : `练习${queryOrNone(loc, 'subject') ?? ''}`} />
+      <PlaceholderPage
+        name={queryFlag(loc, 'showAttempts') ? '练习记录' : `练习${queryOrNone(loc, 'subject') ?? ''}`}
+      />
     ),
   },
   placeholder('/lang/essay', 'EssayPage', '单元作文'),

@@ -73,7 +73,12 @@ function integerSetting(env: Env, name: string, fallback: number, min: number, m
   return value;
 }
 
-function numberSetting(env: Env, name: string, fallback: number, range: { min: number; exclusiveMin?: boolean }): number {
+function numberSetting(
+  env: Env,
+  name: string,
+  fallback: number,
+  range: { min: number; exclusiveMin?: boolean },
+): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   const value = Number(raw);
@@ -89,18 +94,21 @@ function numberSetting(env: Env, name: string, fallback: number, range: { min: n
 function originsSetting(env: Env, name: string): string[] {
   const raw = env[name]?.trim();
   if (!raw) return [];
-  return raw.split(/[\s,]+/).filter(Boolean).map((entry) => {
-    let origin: string;
-    try {
-      origin = new URL(entry).origin;
-    } catch {
-      throw new SettingsError(`${name}: "${entry}" is not an origin (scheme://host[:port])`);
-    }
-    if (origin === 'null' || origin !== entry.replace(/\/$/, '')) {
-      throw new SettingsError(`${name}: "${entry}" is not an origin (scheme://host[:port])`);
-    }
-    return origin;
-  });
+  return raw
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      let origin: string;
+      try {
+        origin = new URL(entry).origin;
+      } catch {
+        throw new SettingsError(`${name}: "${entry}" is not an origin (scheme://host[:port])`);
+      }
+      if (origin === 'null' || origin !== entry.replace(/\/$/, '')) {
+        throw new SettingsError(`${name}: "${entry}" is not an origin (scheme://host[:port])`);
+      }
+      return origin;
+    });
 }
 
 function logLevelSetting(env: Env): string {

@@ -27,8 +27,7 @@ describe('serving the built app', () => {
   });
   afterAll(() => app.close());
 
-  const get = (url: string, accept?: string) =>
-    app.inject({ method: 'GET', url, headers: accept ? { accept } : {} });
+  const get = (url: string, accept?: string) => app.inject({ method: 'GET', url, headers: accept ? { accept } : {} });
 
   it.each(['/', '/index.html', '/login', '/parent/report', '/student/reading/r-12?subject=%E8%AF%AD%E6%96%87'])(
     '%s answers index.html, uncached, with the page policy',

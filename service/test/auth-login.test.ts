@@ -27,20 +27,23 @@ describe('POST /api/auth/login', () => {
     { role: 'student', studentId: DEMO_STUDENT.id, studentName: DEMO_STUDENT.name, consentStatus: undefined },
     { role: 'teacher', studentId: null, studentName: null, consentStatus: undefined },
     { role: 'admin', studentId: null, studentName: null, consentStatus: undefined },
-  ] as const)('signs the demo $role in with its user record', async ({ role, studentId, studentName, consentStatus }) => {
-    const account = DEMO_ACCOUNTS[role];
-    const data = dataOf<LoginData>(await login(app, account.phone, TEST_DEMO_PASSWORD));
-    expect(data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(data.user).toEqual({
-      id: account.id,
-      role,
-      name: account.name,
-      phone: account.phone,
-      studentId,
-      studentName,
-      ...(consentStatus ? { consentStatus } : {}),
-    });
-  });
+  ] as const)(
+    'signs the demo $role in with its user record',
+    async ({ role, studentId, studentName, consentStatus }) => {
+      const account = DEMO_ACCOUNTS[role];
+      const data = dataOf<LoginData>(await login(app, account.phone, TEST_DEMO_PASSWORD));
+      expect(data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(data.user).toEqual({
+        id: account.id,
+        role,
+        name: account.name,
+        phone: account.phone,
+        studentId,
+        studentName,
+        ...(consentStatus ? { consentStatus } : {}),
+      });
+    },
+  );
 
   it('trims the phone but not the password', async () => {
     const trimmed = await login(app, `  ${DEMO_ACCOUNTS.teacher.phone} `, TEST_DEMO_PASSWORD);
@@ -67,7 +70,11 @@ describe('POST /api/auth/login', () => {
 
   it.each([
     { case: 'no password', payload: { phone: '13800000001' }, message: '请求参数不正确：缺少字段 password' },
-    { case: 'an object as phone', payload: { phone: {}, password: 'x' }, message: '请求参数不正确：字段 phone 应为文本' },
+    {
+      case: 'an object as phone',
+      payload: { phone: {}, password: 'x' },
+      message: '请求参数不正确：字段 phone 应为文本',
+    },
   ])('answers 400 for $case', async ({ payload, message }) => {
     const response = await app.inject({ method: 'POST', url: '/api/auth/login', payload });
     expect(response.statusCode).toBe(400);

@@ -18,7 +18,7 @@ describe('the demo desk of a fresh start', () => {
   });
   afterAll(() => app.close());
 
-  it('shows tasks for tonight, this week\'s uploads, a report, mistakes and reviews', async () => {
+  it("shows tasks for tonight, this week's uploads, a report, mistakes and reviews", async () => {
     const tasks = await get<{ items: { status: string; ref: { questions: unknown[] } }[] }>('/api/tasks/today');
     expect(tasks.items.some((t) => t.status === 'pending' && t.ref.questions.length > 0)).toBe(true);
 
@@ -27,7 +27,9 @@ describe('the demo desk of a fresh start', () => {
     expect(batches.items.every((b) => b.created_at >= '2026-12-14T00:00:00+08:00')).toBe(true);
     expect(countRows(app, 'upload_batches')).toBeGreaterThan(batches.items.length);
 
-    const report = await get<{ overview: { attempts: number; taskCompletion: number }; weaknesses: unknown[] }>('/api/reports/latest');
+    const report = await get<{ overview: { attempts: number; taskCompletion: number }; weaknesses: unknown[] }>(
+      '/api/reports/latest',
+    );
     expect(report.overview.attempts).toBe(countRows(app, 'graded_answers'));
     expect(report.overview.taskCompletion).toBeGreaterThan(0);
     expect(report.overview.taskCompletion).toBeLessThan(100);

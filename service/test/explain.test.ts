@@ -18,7 +18,8 @@ describe('explanations', () => {
   let app: FastifyInstance;
   let parent: Headers;
   let student: Headers;
-  const explain = (query: string, headers: Headers = parent) => app.inject({ method: 'GET', url: `/api/explain?${query}`, headers });
+  const explain = (query: string, headers: Headers = parent) =>
+    app.inject({ method: 'GET', url: `/api/explain?${query}`, headers });
   const feedback = (assetId: string, payload: unknown, headers: Headers = parent) =>
     app.inject({ method: 'POST', url: `/api/explain/${assetId}/feedback`, headers, payload: payload as object });
 
@@ -35,7 +36,9 @@ describe('explanations', () => {
     expect(first.text).toContain('πr²');
     // The mistake book also sends the error and question type; the student reads the same asset.
     const second = dataOf<Explanation>(
-      await explain(`kp_id=kp-math-circle&error_type=${encodeURIComponent('半径直径混淆')}&qtype=${encodeURIComponent('解决问题')}`),
+      await explain(
+        `kp_id=kp-math-circle&error_type=${encodeURIComponent('半径直径混淆')}&qtype=${encodeURIComponent('解决问题')}`,
+      ),
     );
     const third = dataOf<Explanation>(await explain('kp_id=kp-math-circle', student));
     expect([second.hitCount, third.hitCount]).toEqual([2, 3]);
@@ -45,8 +48,18 @@ describe('explanations', () => {
   it.each([
     { case: 'an unknown point', query: 'kp_id=kp-math-unknown', status: 404, message: EXPLAIN_NOT_FOUND_MESSAGE },
     { case: 'no point', query: 'qtype=x', status: 400, message: '请求参数不正确：缺少字段 kp_id' },
-    { case: 'a point id with odd characters', query: 'kp_id=%27%20OR%201%3D1', status: 400, message: '请求参数不正确：字段 kp_id 格式不正确' },
-    { case: 'an overlong error type', query: `kp_id=kp-math-circle&error_type=${'x'.repeat(33)}`, status: 400, message: '请求参数不正确：字段 error_type 最多 32 个字符' },
+    {
+      case: 'a point id with odd characters',
+      query: 'kp_id=%27%20OR%201%3D1',
+      status: 400,
+      message: '请求参数不正确：字段 kp_id 格式不正确',
+    },
+    {
+      case: 'an overlong error type',
+      query: `kp_id=kp-math-circle&error_type=${'x'.repeat(33)}`,
+      status: 400,
+      message: '请求参数不正确：字段 error_type 最多 32 个字符',
+    },
   ])('refuses $case', async ({ query, status, message }) => {
     const response = await explain(query);
     expect(response.statusCode).toBe(status);
@@ -55,8 +68,14 @@ describe('explanations', () => {
 
   it('stores the rating of the parent and of the student', async () => {
     const before = countRows(app, 'explain_feedback');
-    expect(dataOf(await feedback('ea-math-circle', { helpful: true }))).toEqual({ assetId: 'ea-math-circle', helpful: true });
-    expect(dataOf(await feedback('ea-math-circle', { helpful: false }, student))).toEqual({ assetId: 'ea-math-circle', helpful: false });
+    expect(dataOf(await feedback('ea-math-circle', { helpful: true }))).toEqual({
+      assetId: 'ea-math-circle',
+      helpful: true,
+    });
+    expect(dataOf(await feedback('ea-math-circle', { helpful: false }, student))).toEqual({
+      assetId: 'ea-math-circle',
+      helpful: false,
+    });
     const rows = app.deps.db
       .prepare<[number], { asset: string; version: number; account: string; helpful: number }>(
         'SELECT asset_id AS asset, asset_version AS version, account_id AS account, helpful FROM explain_feedback WHERE id > ? ORDER BY id',
@@ -70,8 +89,16 @@ describe('explanations', () => {
 
   it.each([
     { case: 'no rating', payload: {}, message: '请求参数不正确：缺少字段 helpful' },
-    { case: 'a rating as text', payload: { helpful: 'true' }, message: '请求参数不正确：字段 helpful 取值不在允许范围内' },
-    { case: 'a rating as a number', payload: { helpful: 1 }, message: '请求参数不正确：字段 helpful 取值不在允许范围内' },
+    {
+      case: 'a rating as text',
+      payload: { helpful: 'true' },
+      message: '请求参数不正确：字段 helpful 取值不在允许范围内',
+    },
+    {
+      case: 'a rating as a number',
+      payload: { helpful: 1 },
+      message: '请求参数不正确：字段 helpful 取值不在允许范围内',
+    },
     { case: 'a null rating', payload: { helpful: null }, message: '请求参数不正确：字段 helpful 取值不在允许范围内' },
   ])('refuses feedback with $case and stores nothing', async ({ payload, message }) => {
     const before = countRows(app, 'explain_feedback');

@@ -63,7 +63,8 @@ describe('route guards', () => {
 
   beforeAll(async () => {
     app = await makeServer({ dataDir: tmp.sub('guards'), routes: testRoutes });
-    for (const role of ['parent', 'student', 'teacher', 'admin'] as const) headers[role] = (await loginAs(app, role)).headers;
+    for (const role of ['parent', 'student', 'teacher', 'admin'] as const)
+      headers[role] = (await loginAs(app, role)).headers;
   });
   afterAll(() => app.close());
 
@@ -73,15 +74,61 @@ describe('route guards', () => {
   describe('before the parent has consented', () => {
     it.each<Case>([
       { case: 'no token', who: 'nobody', url: parentData, payload: valid, status: 401, message: '请先登录' },
-      { case: 'an unknown token', who: 'stranger', url: parentData, payload: valid, status: 401, message: '登录已过期，请重新登录' },
+      {
+        case: 'an unknown token',
+        who: 'stranger',
+        url: parentData,
+        payload: valid,
+        status: 401,
+        message: '登录已过期，请重新登录',
+      },
       { case: 'a student', who: 'student', url: parentData, payload: valid, status: 403, message: '当前账号没有权限' },
       { case: 'a teacher', who: 'teacher', url: parentData, payload: valid, status: 403, message: '当前账号没有权限' },
-      { case: 'the parent', who: 'parent', url: parentData, payload: valid, status: 428, message: '请先完成监护人同意' },
-      { case: 'no token and a bad body', who: 'nobody', url: parentData, payload: {}, status: 401, message: '请先登录' },
-      { case: 'the parent with a bad body', who: 'parent', url: parentData, payload: {}, status: 428, message: '请先完成监护人同意' },
-      { case: 'the parent on a staff route', who: 'parent', url: '/api/test/staff', status: 403, message: '当前账号没有权限' },
-      { case: 'a teacher with a bad query', who: 'teacher', url: '/api/test/staff?limit=abc', status: 400, message: '请求参数不正确：字段 limit 应为整数' },
-      { case: 'an admin with a too small limit', who: 'admin', url: '/api/test/staff?limit=0', status: 400, message: '请求参数不正确：字段 limit 不能小于 1' },
+      {
+        case: 'the parent',
+        who: 'parent',
+        url: parentData,
+        payload: valid,
+        status: 428,
+        message: '请先完成监护人同意',
+      },
+      {
+        case: 'no token and a bad body',
+        who: 'nobody',
+        url: parentData,
+        payload: {},
+        status: 401,
+        message: '请先登录',
+      },
+      {
+        case: 'the parent with a bad body',
+        who: 'parent',
+        url: parentData,
+        payload: {},
+        status: 428,
+        message: '请先完成监护人同意',
+      },
+      {
+        case: 'the parent on a staff route',
+        who: 'parent',
+        url: '/api/test/staff',
+        status: 403,
+        message: '当前账号没有权限',
+      },
+      {
+        case: 'a teacher with a bad query',
+        who: 'teacher',
+        url: '/api/test/staff?limit=abc',
+        status: 400,
+        message: '请求参数不正确：字段 limit 应为整数',
+      },
+      {
+        case: 'an admin with a too small limit',
+        who: 'admin',
+        url: '/api/test/staff?limit=0',
+        status: 400,
+        message: '请求参数不正确：字段 limit 不能小于 1',
+      },
     ])('refuses $case with $status', async (c) => {
       const response = await call(c);
       expect(response.statusCode).toBe(c.status);
@@ -112,9 +159,21 @@ describe('route guards', () => {
 
     it.each([
       { case: 'a missing field', payload: { pages: 1 }, message: '请求参数不正确：缺少字段 subject' },
-      { case: 'a value outside the list', payload: { subject: '体育' }, message: '请求参数不正确：字段 subject 取值不在允许范围内' },
-      { case: 'a wrong type', payload: { subject: '数学', pages: 'two' }, message: '请求参数不正确：字段 pages 应为整数' },
-      { case: 'a number too large', payload: { subject: '数学', pages: 21 }, message: '请求参数不正确：字段 pages 不能大于 20' },
+      {
+        case: 'a value outside the list',
+        payload: { subject: '体育' },
+        message: '请求参数不正确：字段 subject 取值不在允许范围内',
+      },
+      {
+        case: 'a wrong type',
+        payload: { subject: '数学', pages: 'two' },
+        message: '请求参数不正确：字段 pages 应为整数',
+      },
+      {
+        case: 'a number too large',
+        payload: { subject: '数学', pages: 21 },
+        message: '请求参数不正确：字段 pages 不能大于 20',
+      },
     ])('answers 400 in Chinese for $case', async ({ payload, message }) => {
       const response = await call({ who: 'parent', url: parentData, payload });
       expect(response.statusCode).toBe(400);

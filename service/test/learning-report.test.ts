@@ -42,7 +42,13 @@ describe('the learning report', () => {
       dueReviews: 2,
     });
     // Points at 25, 100 and 75; 6 of 10 answers right; 2 of 3 tasks done.
-    expect(numbers(report)).toEqual({ avgMastery: 66.7, accuracy: 60, taskCompletion: 66.7, attempts: 10, level: '中等' });
+    expect(numbers(report)).toEqual({
+      avgMastery: 66.7,
+      accuracy: 60,
+      taskCompletion: 66.7,
+      attempts: 10,
+      level: '中等',
+    });
     expect(report.weaknesses).toEqual([
       { kpId: 'A', name: '点A', score: 25, level: '薄弱', suggestion: '建议A' },
       { kpId: 'C', name: '点C', score: 75, level: '基本掌握', suggestion: '建议C' },
@@ -89,7 +95,13 @@ describe('the learning report', () => {
     { correct: 13, wrong: 7, level: '中等' },
     { correct: 12, wrong: 8, level: '待提高' },
   ])('calls $correct of 20 right "$level"', ({ correct, wrong, level }) => {
-    const report = computeReport({ studentName: 'x', now, answers: answers('A', correct, wrong), taskStatuses: [], dueReviews: 0 });
+    const report = computeReport({
+      studentName: 'x',
+      now,
+      answers: answers('A', correct, wrong),
+      taskStatuses: [],
+      dueReviews: 0,
+    });
     expect(report.overview.level).toBe(level);
   });
 });

@@ -60,7 +60,9 @@ describe('POST /api/consent', () => {
 
   it('records the parent consent with time and notice version, and every later answer reports it', async () => {
     const { headers } = await loginAs(app, 'parent');
-    const answer = dataOf<ConsentAnswer>(await app.inject({ method: 'POST', url: '/api/consent', headers, payload: {} }));
+    const answer = dataOf<ConsentAnswer>(
+      await app.inject({ method: 'POST', url: '/api/consent', headers, payload: {} }),
+    );
     expect(answer).toEqual({
       consentStatus: 'granted',
       noticeVersion: '2026-12-10-v1',
@@ -73,7 +75,9 @@ describe('POST /api/consent', () => {
     expect((await loginAs(app, 'parent')).user.consentStatus).toBe('granted');
 
     const audit = app.deps.db
-      .prepare<[], { action: string; target: string }>("SELECT action, target FROM audit_log WHERE action = 'consent.grant'")
+      .prepare<[], { action: string; target: string }>(
+        "SELECT action, target FROM audit_log WHERE action = 'consent.grant'",
+      )
       .all();
     expect(audit).toEqual([{ action: 'consent.grant', target: '2026-12-10-v1' }]);
   });
@@ -81,7 +85,9 @@ describe('POST /api/consent', () => {
   it('keeps the first consent time when consent is sent again', async () => {
     clock.advanceMinutes(90);
     const { headers } = await loginAs(app, 'parent');
-    const again = dataOf<ConsentAnswer>(await app.inject({ method: 'POST', url: '/api/consent', headers, payload: {} }));
+    const again = dataOf<ConsentAnswer>(
+      await app.inject({ method: 'POST', url: '/api/consent', headers, payload: {} }),
+    );
     expect(again.consentedAt).toBe('2026-12-21T02:30:00.000Z');
   });
 });

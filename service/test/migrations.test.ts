@@ -9,7 +9,8 @@ import { dataOf, loginAs, makeServer, useTempDir } from './helpers.js';
 const tmp = useTempDir();
 
 function counts(app: Awaited<ReturnType<typeof makeServer>>) {
-  const count = (table: string) => app.deps.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
+  const count = (table: string) =>
+    app.deps.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
   return {
     users: count('users'),
     students: count('students'),
@@ -23,7 +24,14 @@ function counts(app: Awaited<ReturnType<typeof makeServer>>) {
 describe('opening the same data folder again', () => {
   it('applies migrations and the seed once, and keeps data and sign-ins', async () => {
     const dataDir = tmp.sub('restart');
-    const expected = { users: 4, students: 1, links: 1, consents: 1, migrations: loadMigrations().length, seeds: seedSteps.length };
+    const expected = {
+      users: 4,
+      students: 1,
+      links: 1,
+      consents: 1,
+      migrations: loadMigrations().length,
+      seeds: seedSteps.length,
+    };
 
     const first = await makeServer({ dataDir });
     expect(counts(first)).toEqual(expected);
@@ -62,7 +70,10 @@ describe('migration runner', () => {
       expect(migrate(db, loadMigrations(dir))).toEqual([]);
       await fs.writeFile(path.join(dir, '0003-more.sql'), 'CREATE TABLE more (id INTEGER PRIMARY KEY);');
       expect(migrate(db, loadMigrations(dir))).toEqual([3]);
-      const columns = db.prepare<[], { name: string }>('PRAGMA table_info(things)').all().map((c) => c.name);
+      const columns = db
+        .prepare<[], { name: string }>('PRAGMA table_info(things)')
+        .all()
+        .map((c) => c.name);
       expect(columns).toEqual(['id', 'note']);
     } finally {
       db.close();

@@ -80,8 +80,16 @@ describe('the mistake book', () => {
 
   it.each([
     { query: `?subject=${encodeURIComponent('数学')}`, subjects: ['数学', '数学'], summary: ['kp-math-circle'] },
-    { query: `?subject=${encodeURIComponent('英语')}&limit=2`, subjects: ['英语', '英语'], summary: ['kp-english-spelling'] },
-    { query: '?limit=1', subjects: ['语文'], summary: ['kp-english-spelling', 'kp-math-circle', 'kp-chinese-poetry-dictation'] },
+    {
+      query: `?subject=${encodeURIComponent('英语')}&limit=2`,
+      subjects: ['英语', '英语'],
+      summary: ['kp-english-spelling'],
+    },
+    {
+      query: '?limit=1',
+      subjects: ['语文'],
+      summary: ['kp-english-spelling', 'kp-math-circle', 'kp-chinese-poetry-dictation'],
+    },
   ])('filters and limits with $query', async ({ query, subjects, summary }) => {
     const answer = dataOf<MistakeBook>(await book(query));
     expect(answer.items.map((m) => m.subject)).toEqual(subjects);

@@ -44,7 +44,11 @@ const routes: Route[] = [
   },
   { name: 'GET /api/mistakes', student: true, request: json('GET', '/api/mistakes') },
   { name: 'GET /api/review/plans', student: false, request: json('GET', '/api/review/plans') },
-  { name: 'POST /api/review/plans/{id}/done', student: false, request: json('POST', '/api/review/plans/999999/done', {}) },
+  {
+    name: 'POST /api/review/plans/{id}/done',
+    student: false,
+    request: json('POST', '/api/review/plans/999999/done', {}),
+  },
 ];
 
 describe('guards of the parent portal', () => {
@@ -61,7 +65,8 @@ describe('guards of the parent portal', () => {
 
   beforeAll(async () => {
     app = await makeServer({ dataDir: tmp.sub('guards') });
-    for (const role of ['parent', 'student', 'teacher', 'admin'] as const) headers[role] = (await loginAs(app, role)).headers;
+    for (const role of ['parent', 'student', 'teacher', 'admin'] as const)
+      headers[role] = (await loginAs(app, role)).headers;
   });
   afterAll(() => app.close());
 
@@ -84,23 +89,31 @@ describe('guards of the parent portal', () => {
     it('stores nothing for a refused upload', async () => {
       await call(routes[2], 'nobody');
       await call(routes[2], 'parent');
-      const batches = app.deps.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM upload_batches WHERE idem_key = 'q_1'");
+      const batches = app.deps.db.prepare<[], { n: number }>(
+        "SELECT COUNT(*) AS n FROM upload_batches WHERE idem_key = 'q_1'",
+      );
       expect(batches.get()!.n).toBe(0);
     });
   });
 
   describe('after the parent has consented', () => {
     beforeAll(async () => {
-      expect((await app.inject({ method: 'POST', url: '/api/consent', headers: headers.parent, payload: {} })).statusCode).toBe(200);
+      expect(
+        (await app.inject({ method: 'POST', url: '/api/consent', headers: headers.parent, payload: {} })).statusCode,
+      ).toBe(200);
     });
 
     // The two actions on made-up ids pass the guard and are refused as unknown (not as a missing route).
     const passed = (response: Awaited<ReturnType<typeof call>>) =>
-      response.statusCode === 200 || (response.statusCode === 404 && bodyOf<ErrorBody>(response).message !== '接口不存在');
+      response.statusCode === 200 ||
+      (response.statusCode === 404 && bodyOf<ErrorBody>(response).message !== '接口不存在');
 
-    it.each(routes.map((route) => ({ route, name: route.name })))('$name lets the parent through', async ({ route }) => {
-      expect(passed(await call(route, 'parent'))).toBe(true);
-    });
+    it.each(routes.map((route) => ({ route, name: route.name })))(
+      '$name lets the parent through',
+      async ({ route }) => {
+        expect(passed(await call(route, 'parent'))).toBe(true);
+      },
+    );
 
     it.each(routes.filter((r) => r.student).map((route) => ({ route, name: route.name })))(
       '$name lets the student through',
@@ -131,10 +144,13 @@ describe('guards of the parent portal', () => {
     });
 
     const childRoutes = routes.filter((r) => !r.name.includes('/api/explain'));
-    it.each(childRoutes.map((route) => ({ route, name: route.name })))('$name answers 404 in Chinese', async ({ route }) => {
-      const response = await call(route, 'unlinked');
-      expect(response.statusCode).toBe(404);
-      expect(bodyOf<ErrorBody>(response)).toEqual({ code: 404, message: NO_STUDENT_MESSAGE });
-    });
+    it.each(childRoutes.map((route) => ({ route, name: route.name })))(
+      '$name answers 404 in Chinese',
+      async ({ route }) => {
+        const response = await call(route, 'unlinked');
+        expect(response.statusCode).toBe(404);
+        expect(bodyOf<ErrorBody>(response)).toEqual({ code: 404, message: NO_STUDENT_MESSAGE });
+      },
+    );
   });
 });

@@ -18,7 +18,9 @@ export async function consentedParent(app: FastifyInstance): Promise<Headers> {
 }
 
 export function countRows(app: FastifyInstance, table: string, where = '1 = 1', ...params: unknown[]): number {
-  return app.deps.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params)!.n;
+  return app.deps.db
+    .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`)
+    .get(...params)!.n;
 }
 
 /** Removes the demo child's seeded homework, for tests that need a known starting point. */
@@ -106,7 +108,12 @@ export interface FixtureAnswer {
 }
 
 /** Stores one graded batch of the demo child with the given answers (and a mistake for each wrong one). */
-export function recordAnswers(app: FastifyInstance, subject: Subject, at: Date, answers: readonly FixtureAnswer[]): string {
+export function recordAnswers(
+  app: FastifyInstance,
+  subject: Subject,
+  at: Date,
+  answers: readonly FixtureAnswer[],
+): string {
   const { db } = app.deps;
   const batches = new BatchesRepository(db);
   const graded = new GradedAnswersRepository(db);
@@ -148,16 +155,34 @@ export function recordAnswers(app: FastifyInstance, subject: Subject, at: Date, 
 }
 
 /** A second family (parent with consent, child with an account), to show one family never sees another's data. */
-export async function otherFamily(app: FastifyInstance): Promise<{ parent: Headers; student: Headers; studentId: string }> {
+export async function otherFamily(
+  app: FastifyInstance,
+): Promise<{ parent: Headers; student: Headers; studentId: string }> {
   const { db } = app.deps;
   const at = new Date().toISOString();
   const hash = hashPasswordSync(TEST_DEMO_PASSWORD);
-  const insertUser = db.prepare('INSERT INTO users (id, role, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertUser = db.prepare(
+    'INSERT INTO users (id, role, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   insertUser.run('u-9001', 'parent', '周敏', '13800009001', hash, at);
   insertUser.run('u-9002', 'student', '周子航', '13700009002', hash, at);
-  db.prepare('INSERT INTO students (id, name, grade, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run('s-9001', '周子航', 6, 'u-9002', at);
-  db.prepare('INSERT INTO parent_students (parent_id, student_id, created_at) VALUES (?, ?, ?)').run('u-9001', 's-9001', at);
-  db.prepare("INSERT INTO parent_consents (parent_id, status, decided_at, updated_at) VALUES (?, 'granted', ?, ?)").run('u-9001', at, at);
+  db.prepare('INSERT INTO students (id, name, grade, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    's-9001',
+    '周子航',
+    6,
+    'u-9002',
+    at,
+  );
+  db.prepare('INSERT INTO parent_students (parent_id, student_id, created_at) VALUES (?, ?, ?)').run(
+    'u-9001',
+    's-9001',
+    at,
+  );
+  db.prepare("INSERT INTO parent_consents (parent_id, status, decided_at, updated_at) VALUES (?, 'granted', ?, ?)").run(
+    'u-9001',
+    at,
+    at,
+  );
   const bearer = async (phone: string) => {
     const response = await login(app, phone, TEST_DEMO_PASSWORD);
     return { authorization: `Bearer ${response.json<{ data: { token: string } }>().data.token}` };

@@ -51,7 +51,12 @@ describe('the latest learning report', () => {
 
     it('counts only the last 14 days and writes whole reals with a point', async () => {
       const start = new Date('2026-12-06T16:00:00.000Z'); // 7 December 00:00
-      recordAnswers(app, '数学', new Date(start.getTime() - 1000), times(5, { questionId: 'kp-math-percent-q1', correct: false }));
+      recordAnswers(
+        app,
+        '数学',
+        new Date(start.getTime() - 1000),
+        times(5, { questionId: 'kp-math-percent-q1', correct: false }),
+      );
       recordAnswers(app, '数学', start, times(10, { questionId: 'kp-math-circle-q1', correct: true }));
       recordAnswers(app, '数学', new Date('2026-12-19T12:00:00.000Z'), [
         ...times(7, { questionId: 'kp-math-ratio-q1', correct: true }),
@@ -59,7 +64,11 @@ describe('the latest learning report', () => {
         { questionId: 'kp-math-ratio-q3', correct: false, errorType: '内项外项混淆' },
       ]);
       const tasks = new TasksRepository(app.deps.db);
-      for (const [id, dueDate] of [['t-a', '2026-12-07'], ['t-b', '2026-12-20'], ['t-old', '2026-12-06']] as const) {
+      for (const [id, dueDate] of [
+        ['t-a', '2026-12-07'],
+        ['t-b', '2026-12-20'],
+        ['t-old', '2026-12-06'],
+      ] as const) {
         tasks.insert({
           id,
           studentId: DEMO_STUDENT.id,
@@ -77,7 +86,9 @@ describe('the latest learning report', () => {
 
       const response = await fetchReport();
       // Circles 10 of 10, ratios 7 of 10: mastery and accuracy 85, one of two tasks of the period done.
-      expect(response.body).toContain('"overview":{"avgMastery":85.0,"accuracy":85.0,"taskCompletion":50.0,"attempts":20,"level":"良好"}');
+      expect(response.body).toContain(
+        '"overview":{"avgMastery":85.0,"accuracy":85.0,"taskCompletion":50.0,"attempts":20,"level":"良好"}',
+      );
       const report = dataOf<Report>(response);
       expect(report.weaknesses).toEqual([
         {
@@ -98,7 +109,9 @@ describe('the latest learning report', () => {
 
     it('is a complete report of zeros without any answers', async () => {
       const response = await fetchReport();
-      expect(response.body).toContain('"overview":{"avgMastery":0.0,"accuracy":0.0,"taskCompletion":0.0,"attempts":0,"level":"暂无数据"}');
+      expect(response.body).toContain(
+        '"overview":{"avgMastery":0.0,"accuracy":0.0,"taskCompletion":0.0,"attempts":0,"level":"暂无数据"}',
+      );
       expect(dataOf<Report>(response)).toMatchObject({
         student: { name: DEMO_STUDENT.name },
         weaknesses: [],

@@ -30,7 +30,9 @@ describe('the review plan', () => {
   let plans: ReviewPlansRepository;
 
   const list = () =>
-    app.inject({ method: 'GET', url: '/api/review/plans', headers: parent }).then((r) => dataOf<{ items: Plan[]; due: number }>(r));
+    app
+      .inject({ method: 'GET', url: '/api/review/plans', headers: parent })
+      .then((r) => dataOf<{ items: Plan[]; due: number }>(r));
   const done = (id: number | string, headers: Headers = parent) =>
     app.inject({ method: 'POST', url: `/api/review/plans/${id}/done`, headers, payload: {} });
   const plan = (kpId: string, dueAt: string, intervalDays = 1) => {
@@ -53,9 +55,33 @@ describe('the review plan', () => {
     const answer = await list();
     expect(answer.due).toBe(2);
     expect(answer.items).toEqual([
-      { id: expect.any(Number), kpId: 'kp-english-spelling', subject: '英语', name: '英语 · 词汇拼写', due_at: '2026-12-18T20:00:00+08:00', interval_days: 1, streak: 0 },
-      { id: expect.any(Number), kpId: 'kp-chinese-rhetoric', subject: '语文', name: '修辞手法', due_at: '2026-12-20T23:00:00+08:00', interval_days: 1, streak: 0 },
-      { id: expect.any(Number), kpId: 'kp-math-ratio', subject: '数学', name: '比和比例', due_at: '2026-12-21T23:00:00+08:00', interval_days: 1, streak: 0 },
+      {
+        id: expect.any(Number),
+        kpId: 'kp-english-spelling',
+        subject: '英语',
+        name: '英语 · 词汇拼写',
+        due_at: '2026-12-18T20:00:00+08:00',
+        interval_days: 1,
+        streak: 0,
+      },
+      {
+        id: expect.any(Number),
+        kpId: 'kp-chinese-rhetoric',
+        subject: '语文',
+        name: '修辞手法',
+        due_at: '2026-12-20T23:00:00+08:00',
+        interval_days: 1,
+        streak: 0,
+      },
+      {
+        id: expect.any(Number),
+        kpId: 'kp-math-ratio',
+        subject: '数学',
+        name: '比和比例',
+        due_at: '2026-12-21T23:00:00+08:00',
+        interval_days: 1,
+        streak: 0,
+      },
     ]);
   });
 
@@ -73,18 +99,30 @@ describe('the review plan', () => {
       clock.advanceMinutes(90);
       const answer = dataOf<Plan & { intervalDays: number }>(await done(id));
       const dueAt = toLocalIso(new Date(clock.now().getTime() + step.intervalDays * DAY_MS));
-      expect(answer).toMatchObject({ id, intervalDays: step.intervalDays, interval_days: step.intervalDays, streak: step.streak, due_at: dueAt });
-      expect((await list()).items).toEqual([expect.objectContaining({ id, interval_days: step.intervalDays, streak: step.streak, due_at: dueAt })]);
+      expect(answer).toMatchObject({
+        id,
+        intervalDays: step.intervalDays,
+        interval_days: step.intervalDays,
+        streak: step.streak,
+        due_at: dueAt,
+      });
+      expect((await list()).items).toEqual([
+        expect.objectContaining({ id, interval_days: step.intervalDays, streak: step.streak, due_at: dueAt }),
+      ]);
     }
     expect((await list()).due).toBe(0);
   });
 
   it('sends a point back to one day when new homework has mistakes on it', async () => {
     for (const point of MATH_POINTS) plan(point.id, '2026-12-25T12:00:00.000Z', 7);
-    const batch = dataOf<{ batchId: string }>(await upload(app, parent, { subject: '数学', idemKey: 'q_review', pages: pages(4, 21) }));
+    const batch = dataOf<{ batchId: string }>(
+      await upload(app, parent, { subject: '数学', idemKey: 'q_review', pages: pages(4, 21) }),
+    );
     const wrongPoints = new Set(
       app.deps.db
-        .prepare<[string], { kpId: string }>('SELECT DISTINCT kp_id AS kpId FROM graded_answers WHERE batch_id = ? AND is_correct = 0')
+        .prepare<[string], { kpId: string }>(
+          'SELECT DISTINCT kp_id AS kpId FROM graded_answers WHERE batch_id = ? AND is_correct = 0',
+        )
         .all(batch.batchId)
         .map((row) => row.kpId),
     );

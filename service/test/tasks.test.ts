@@ -62,8 +62,18 @@ describe("today's tasks", () => {
 
   it("lists the child's tasks of today, oldest first, with their questions", async () => {
     expect(await today(parent)).toEqual([
-      expect.objectContaining({ id: 't-2', status: 'pending', title: '任务 t-2', subtitle: '数学 · 先看讲解，再在纸上重做' }),
-      expect.objectContaining({ id: 't-1', status: 'pending', title: '任务 t-1', ref: expect.objectContaining({ questions: [] }) }),
+      expect.objectContaining({
+        id: 't-2',
+        status: 'pending',
+        title: '任务 t-2',
+        subtitle: '数学 · 先看讲解，再在纸上重做',
+      }),
+      expect.objectContaining({
+        id: 't-1',
+        status: 'pending',
+        title: '任务 t-1',
+        ref: expect.objectContaining({ questions: [] }),
+      }),
     ]);
     const [withQuestions] = await today(parent);
     expect(withQuestions.ref.questions).toEqual([
@@ -79,7 +89,8 @@ describe("today's tasks", () => {
   it('marks a task done for the parent and for the student, and keeps it done', async () => {
     expect(dataOf(await confirm('t-2', parent))).toEqual({ id: 't-2', status: 'done' });
     expect(dataOf(await confirm('t-1', student))).toEqual({ id: 't-1', status: 'done' });
-    const doneAt = () => app.deps.db.prepare<[], { at: string }>("SELECT done_at AS at FROM tasks WHERE id = 't-2'").get()!.at;
+    const doneAt = () =>
+      app.deps.db.prepare<[], { at: string }>("SELECT done_at AS at FROM tasks WHERE id = 't-2'").get()!.at;
     const first = doneAt();
     clock.advanceMinutes(3);
     expect(dataOf(await confirm('t-2', parent))).toEqual({ id: 't-2', status: 'done' });

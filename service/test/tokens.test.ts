@@ -29,7 +29,10 @@ describe('sign-in tokens', () => {
 
   it('stores passwords as salted scrypt hashes, never as written', async () => {
     app = await makeServer({ dataDir: tmp.sub(`tokens-${runs++}`) });
-    const hashes = app.deps.db.prepare<[], { h: string }>('SELECT password_hash AS h FROM users').all().map((r) => r.h);
+    const hashes = app.deps.db
+      .prepare<[], { h: string }>('SELECT password_hash AS h FROM users')
+      .all()
+      .map((r) => r.h);
     expect(hashes).toHaveLength(4);
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
     expect(new Set(hashes).size).toBe(4);

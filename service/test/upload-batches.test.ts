@@ -74,7 +74,12 @@ describe('uploading a homework batch', () => {
   afterAll(() => app.close());
 
   it('streams every page to its own folder and answers the grading summary', async () => {
-    const sent = [imageBytes.jpeg(5000, 1), imageBytes.png(3000, 2), imageBytes.webp(4000, 3), imageBytes.heic(2500, 4)];
+    const sent = [
+      imageBytes.jpeg(5000, 1),
+      imageBytes.png(3000, 2),
+      imageBytes.webp(4000, 3),
+      imageBytes.heic(2500, 4),
+    ];
     const response = await upload(app, parent, {
       subject: '数学',
       idemKey: 'q_1765872000000',
@@ -105,11 +110,16 @@ describe('uploading a homework batch', () => {
     expect(answer.questions).toBeGreaterThanOrEqual(4 * 3);
     expect(countRows(app, 'graded_answers', 'batch_id = ?', answer.batchId)).toBe(answer.questions);
     expect(
-      countRows(app, 'graded_answers ga JOIN knowledge_points kp ON kp.id = ga.kp_id', "ga.batch_id = ? AND kp.subject != '数学'", answer.batchId),
+      countRows(
+        app,
+        'graded_answers ga JOIN knowledge_points kp ON kp.id = ga.kp_id',
+        "ga.batch_id = ? AND kp.subject != '数学'",
+        answer.batchId,
+      ),
     ).toBe(0);
-    expect(countRows(app, "review_items", "batch_id = ? AND status = 'open' AND confidence < 0.7", answer.batchId)).toBe(
-      answer.reviewCount,
-    );
+    expect(
+      countRows(app, 'review_items', "batch_id = ? AND status = 'open' AND confidence < 0.7", answer.batchId),
+    ).toBe(answer.reviewCount);
     expect(countRows(app, 'review_items', 'batch_id = ?', answer.batchId)).toBe(answer.reviewCount);
     expect(
       countRows(app, 'mistakes m JOIN graded_answers ga ON ga.id = m.answer_id', 'ga.batch_id = ?', answer.batchId),
@@ -118,15 +128,23 @@ describe('uploading a homework batch', () => {
 
   it('accepts a page of exactly 15 MB', async () => {
     const answer = dataOf<UploadAnswer>(
-      await upload(app, parent, { subject: '语文', idemKey: 'q_15mb', pages: [{ bytes: imageBytes.jpeg(MAX_PAGE_BYTES, 9) }] }),
+      await upload(app, parent, {
+        subject: '语文',
+        idemKey: 'q_15mb',
+        pages: [{ bytes: imageBytes.jpeg(MAX_PAGE_BYTES, 9) }],
+      }),
     );
     expect((await fs.stat(path.join(uploadsDir, answer.batchId, 'p1.jpg'))).size).toBe(MAX_PAGE_BYTES);
   });
 
   it('grades the same photos the same way', async () => {
     const photos = pages(3, 42);
-    const first = dataOf<UploadAnswer>(await upload(app, parent, { subject: '英语', idemKey: 'q_same_1', pages: photos }));
-    const second = dataOf<UploadAnswer>(await upload(app, parent, { subject: '英语', idemKey: 'q_same_2', pages: photos }));
+    const first = dataOf<UploadAnswer>(
+      await upload(app, parent, { subject: '英语', idemKey: 'q_same_1', pages: photos }),
+    );
+    const second = dataOf<UploadAnswer>(
+      await upload(app, parent, { subject: '英语', idemKey: 'q_same_2', pages: photos }),
+    );
     expect(second.batchId).not.toBe(first.batchId);
     expect({ ...second, batchId: '' }).toMatchObject({ ...first, batchId: '' });
     const graded = (batchId: string) =>
@@ -141,7 +159,11 @@ describe('uploading a homework batch', () => {
   const refusals: { case: string; form: () => UploadForm; status: number; message: string }[] = [
     {
       case: 'a page that is not an image',
-      form: () => ({ subject: '数学', idemKey: 'q_bad_1', pages: [{ bytes: Buffer.from('这不是照片，只是一段文字而已') }] }),
+      form: () => ({
+        subject: '数学',
+        idemKey: 'q_bad_1',
+        pages: [{ bytes: Buffer.from('这不是照片，只是一段文字而已') }],
+      }),
       status: 415,
       message: UPLOAD_MESSAGES.notImage,
     },
@@ -150,20 +172,30 @@ describe('uploading a homework batch', () => {
       form: () => ({
         subject: '数学',
         idemKey: 'q_bad_2',
-        pages: [{ bytes: Buffer.from('%PDF-1.7\n1 0 obj\n<<>>\nendobj\n', 'latin1'), type: 'image/jpeg', fileName: 'p1.jpg' }],
+        pages: [
+          { bytes: Buffer.from('%PDF-1.7\n1 0 obj\n<<>>\nendobj\n', 'latin1'), type: 'image/jpeg', fileName: 'p1.jpg' },
+        ],
       }),
       status: 415,
       message: UPLOAD_MESSAGES.notImage,
     },
     {
       case: 'a bad third page after two good ones',
-      form: () => ({ subject: '数学', idemKey: 'q_bad_3', pages: [...pages(2, 7), { bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x80\x00\x00') }] }),
+      form: () => ({
+        subject: '数学',
+        idemKey: 'q_bad_3',
+        pages: [...pages(2, 7), { bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x80\x00\x00') }],
+      }),
       status: 415,
       message: UPLOAD_MESSAGES.notImage,
     },
     {
       case: 'a page one byte over 15 MB',
-      form: () => ({ subject: '数学', idemKey: 'q_bad_4', pages: [...pages(1, 8), { bytes: imageBytes.jpeg(MAX_PAGE_BYTES + 1) }] }),
+      form: () => ({
+        subject: '数学',
+        idemKey: 'q_bad_4',
+        pages: [...pages(1, 8), { bytes: imageBytes.jpeg(MAX_PAGE_BYTES + 1) }],
+      }),
       status: 413,
       message: UPLOAD_MESSAGES.pageTooLarge,
     },
@@ -242,7 +274,9 @@ describe('uploading a homework batch', () => {
     beforeEach(() => wipeHomework(app));
 
     it('adds a correction task for today and restarts the review of every point with mistakes', async () => {
-      const answer = dataOf<UploadAnswer>(await upload(app, parent, { subject: '数学', idemKey: 'q_tonight', pages: pages(6, 3) }));
+      const answer = dataOf<UploadAnswer>(
+        await upload(app, parent, { subject: '数学', idemKey: 'q_tonight', pages: pages(6, 3) }),
+      );
       const wrong = app.deps.db
         .prepare<[string], { kpId: string; name: string; q: string }>(
           `SELECT ga.kp_id AS kpId, kp.name, ga.question_id AS q FROM graded_answers ga
@@ -252,7 +286,9 @@ describe('uploading a homework batch', () => {
       expect(wrong.length).toBeGreaterThan(0);
       const points = [...new Map(wrong.map((w) => [w.kpId, w.name])).entries()];
 
-      const tasks = dataOf<{ items: TaskItem[] }>(await app.inject({ method: 'GET', url: '/api/tasks/today', headers: parent })).items;
+      const tasks = dataOf<{ items: TaskItem[] }>(
+        await app.inject({ method: 'GET', url: '/api/tasks/today', headers: parent }),
+      ).items;
       expect(tasks.map((t) => [t.ref.kpId, t.title, t.subtitle, t.status])).toEqual(
         points.map(([kpId, name]) => [kpId, `订正 ${name} 错题`, '数学 · 先看讲解，再在纸上重做', 'pending']),
       );
@@ -261,7 +297,9 @@ describe('uploading a homework batch', () => {
         expect(task.ref.questions.map((q) => q.id)).toEqual(expected);
       }
 
-      const plans = dataOf<{ items: PlanItem[] }>(await app.inject({ method: 'GET', url: '/api/review/plans', headers: parent })).items;
+      const plans = dataOf<{ items: PlanItem[] }>(
+        await app.inject({ method: 'GET', url: '/api/review/plans', headers: parent }),
+      ).items;
       expect(plans.map((p) => p.kpId).sort()).toEqual(points.map(([kpId]) => kpId).sort());
       for (const plan of plans) {
         expect(plan).toMatchObject({ interval_days: 1, streak: 0, due_at: '2026-12-21T16:00:00+08:00' });
@@ -275,14 +313,34 @@ describe('uploading a homework batch', () => {
     it('lists the batches since Monday 00:00, newest first, with the fields the home shows', async () => {
       recordAnswers(app, '语文', new Date('2026-12-13T15:59:59.000Z'), []); // Sunday 23:59:59, last week
       recordAnswers(app, '英语', new Date('2026-12-13T16:00:00.000Z'), []); // Monday 00:00, this week
-      const first = dataOf<UploadAnswer>(await upload(app, parent, { subject: '数学', idemKey: 'q_list_1', pages: pages(2, 11) }));
+      const first = dataOf<UploadAnswer>(
+        await upload(app, parent, { subject: '数学', idemKey: 'q_list_1', pages: pages(2, 11) }),
+      );
       clock.advanceMinutes(5);
-      const second = dataOf<UploadAnswer>(await upload(app, parent, { subject: '语文', idemKey: 'q_list_2', pages: pages(1, 12) }));
+      const second = dataOf<UploadAnswer>(
+        await upload(app, parent, { subject: '语文', idemKey: 'q_list_2', pages: pages(1, 12) }),
+      );
 
-      const items = dataOf<{ items: BatchItem[] }>(await app.inject({ method: 'GET', url: '/api/upload-batches', headers: parent })).items;
+      const items = dataOf<{ items: BatchItem[] }>(
+        await app.inject({ method: 'GET', url: '/api/upload-batches', headers: parent }),
+      ).items;
       expect(items).toEqual([
-        expect.objectContaining({ id: second.batchId, subject: '语文', page_count: 1, created_at: '2026-12-20T16:05:00+08:00', status: 'done', is_mock: 1 }),
-        expect.objectContaining({ id: first.batchId, subject: '数学', page_count: 2, created_at: '2026-12-20T16:00:00+08:00', status: 'done', is_mock: 1 }),
+        expect.objectContaining({
+          id: second.batchId,
+          subject: '语文',
+          page_count: 1,
+          created_at: '2026-12-20T16:05:00+08:00',
+          status: 'done',
+          is_mock: 1,
+        }),
+        expect.objectContaining({
+          id: first.batchId,
+          subject: '数学',
+          page_count: 2,
+          created_at: '2026-12-20T16:00:00+08:00',
+          status: 'done',
+          is_mock: 1,
+        }),
         expect.objectContaining({ subject: '英语', created_at: '2026-12-14T00:00:00+08:00' }),
       ]);
       expect(countRows(app, 'upload_batches', 'student_id = ?', DEMO_STUDENT.id)).toBe(4);

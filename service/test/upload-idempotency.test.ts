@@ -50,7 +50,12 @@ describe('uploading the same batch twice', () => {
   it('also recognises the key when it comes after the pages', async () => {
     const first = await upload(app, parent, { subject: '英语', idemKey: 'q_late_key', pages: pages(2, 3) });
     const before = { rows: stored(), folders: await folders() };
-    const again = await upload(app, parent, { subject: '英语', idemKey: 'q_late_key', pages: pages(2, 3), fieldsLast: true });
+    const again = await upload(app, parent, {
+      subject: '英语',
+      idemKey: 'q_late_key',
+      pages: pages(2, 3),
+      fieldsLast: true,
+    });
     expect(again.json()).toEqual(first.json());
     expect(stored()).toEqual(before.rows);
     expect(await folders()).toEqual(before.folders);
@@ -75,8 +80,12 @@ describe('uploading the same batch twice', () => {
 
   it('keeps the keys of different accounts apart', async () => {
     const other = await otherFamily(app);
-    const mine = dataOf<UploadAnswer>(await upload(app, parent, { subject: '数学', idemKey: 'q_shared', pages: pages(1, 5) }));
-    const theirs = dataOf<UploadAnswer>(await upload(app, other.parent, { subject: '数学', idemKey: 'q_shared', pages: pages(1, 5) }));
+    const mine = dataOf<UploadAnswer>(
+      await upload(app, parent, { subject: '数学', idemKey: 'q_shared', pages: pages(1, 5) }),
+    );
+    const theirs = dataOf<UploadAnswer>(
+      await upload(app, other.parent, { subject: '数学', idemKey: 'q_shared', pages: pages(1, 5) }),
+    );
     expect(theirs.batchId).not.toBe(mine.batchId);
     expect(countRows(app, 'upload_batches', 'idem_key = ?', 'q_shared')).toBe(2);
     expect(countRows(app, 'upload_batches', 'id = ? AND student_id = ?', theirs.batchId, other.studentId)).toBe(1);

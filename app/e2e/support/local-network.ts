@@ -9,7 +9,9 @@ const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 export async function keepTrafficLocal(context: BrowserContext): Promise<{ blocked: string[] }> {
   const blocked: string[] = [];
   await context.route(
-    (url) => (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') && !loopbackHosts.has(url.hostname),
+    (url) =>
+      (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') &&
+      !loopbackHosts.has(url.hostname),
     async (route) => {
       blocked.push(route.request().url());
       await route.abort('blockedbyclient');

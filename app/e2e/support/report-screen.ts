@@ -46,7 +46,10 @@ export function explanationSheet(page: Page, title: string): Locator {
  * Taps "看讲解" on a weak point and waits for its sheet; yields the explanation's answer text and
  * the query the screen asked with.
  */
-export async function openExplanation(page: Page, weakness: ReportWeakness): Promise<{ answer: string; query: URLSearchParams }> {
+export async function openExplanation(
+  page: Page,
+  weakness: ReportWeakness,
+): Promise<{ answer: string; query: URLSearchParams }> {
   const response = page.waitForResponse((r) => isApi(r.url(), '/api/explain'));
   await weaknessTile(page, weakness.name).getByRole('button', { name: '看讲解' }).click();
   const explained = await response;

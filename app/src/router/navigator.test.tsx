@@ -8,8 +8,20 @@ import { PlaceholderPage } from './placeholder-page';
 import { redirect, type RedirectRule, type RedirectState } from './redirect';
 import { queryOr, type RouteDef } from './route-table';
 
-const signedOut: RedirectState = { ready: true, loggedIn: false, isParent: false, consentGranted: false, homePath: '/parent' };
-const parent: RedirectState = { ready: true, loggedIn: true, isParent: true, consentGranted: true, homePath: '/parent' };
+const signedOut: RedirectState = {
+  ready: true,
+  loggedIn: false,
+  isParent: false,
+  consentGranted: false,
+  homePath: '/parent',
+};
+const parent: RedirectState = {
+  ready: true,
+  loggedIn: true,
+  isParent: true,
+  consentGranted: true,
+  homePath: '/parent',
+};
 const parentPending: RedirectState = { ...parent, consentGranted: false };
 
 let mounts: Record<string, number> = {};
@@ -67,7 +79,9 @@ const shownUrl = () => window.location.pathname + window.location.search;
 // Moves like the browser's own buttons and waits for the popstate the navigator follows.
 async function browserMoves(move: 'back' | 'forward') {
   await act(async () => {
-    const arrived = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+    const arrived = new Promise<void>((resolve) =>
+      window.addEventListener('popstate', () => resolve(), { once: true }),
+    );
     window.history[move]();
     await arrived;
   });

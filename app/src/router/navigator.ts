@@ -110,7 +110,10 @@ export class StackNavigator implements Navigation {
     return this.pushEntry<T>(this.entryFor(target), 'push');
   };
 
-  readonly pushScreen = <T = unknown>(screen: ReactNode | (() => ReactNode), name: string = PATHLESS_NAME): Promise<T | undefined> => {
+  readonly pushScreen = <T = unknown>(
+    screen: ReactNode | (() => ReactNode),
+    name: string = PATHLESS_NAME,
+  ): Promise<T | undefined> => {
     const below = this.top.location;
     const elsewhere = this.redirectFor(below);
     if (elsewhere) {
@@ -215,7 +218,10 @@ export class StackNavigator implements Navigation {
     if (old.length === 1 && kept) return;
     this.entries = [entry];
     this.emit();
-    old.filter((e) => e !== kept).reverse().forEach((e) => this.settle(e, undefined));
+    old
+      .filter((e) => e !== kept)
+      .reverse()
+      .forEach((e) => this.settle(e, undefined));
   }
 
   private entryFor(loc: AppLocation): ScreenEntry {
@@ -288,6 +294,12 @@ function readMark(state: unknown): HistoryMark | null {
   const mark = (state as Record<string, unknown>)[MARK_KEY];
   if (typeof mark !== 'object' || mark === null) return null;
   const { owner, key, index, pathless } = mark as Record<string, unknown>;
-  if (typeof owner !== 'string' || typeof key !== 'string' || typeof index !== 'number' || typeof pathless !== 'boolean') return null;
+  if (
+    typeof owner !== 'string' ||
+    typeof key !== 'string' ||
+    typeof index !== 'number' ||
+    typeof pathless !== 'boolean'
+  )
+    return null;
   return { owner, key, index, pathless };
 }

@@ -15,7 +15,19 @@ export const notFoundTexts = {
 export function NotFoundPage({ homePath = START_PATH }: { homePath?: string }) {
   const navigator = useNavigator();
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
       <Typography variant="largeTitle" component="h1" sx={{ m: 0 }}>
         {notFoundTexts.title}
       </Typography>

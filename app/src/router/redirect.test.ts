@@ -1,15 +1,45 @@
 import { redirect, resolveRedirect, type RedirectRule, type RedirectState } from './redirect';
 
-const notReady: RedirectState = { ready: false, loggedIn: false, isParent: false, consentGranted: false, homePath: '/parent' };
+const notReady: RedirectState = {
+  ready: false,
+  loggedIn: false,
+  isParent: false,
+  consentGranted: false,
+  homePath: '/parent',
+};
 const signedOut: RedirectState = { ...notReady, ready: true };
 // A not-ready session may still carry the stored sign-in: the rule must not look past `ready`.
-const restoringParent: RedirectState = { ready: false, loggedIn: true, isParent: true, consentGranted: true, homePath: '/parent' };
-const parentPending: RedirectState = { ready: true, loggedIn: true, isParent: true, consentGranted: false, homePath: '/parent' };
+const restoringParent: RedirectState = {
+  ready: false,
+  loggedIn: true,
+  isParent: true,
+  consentGranted: true,
+  homePath: '/parent',
+};
+const parentPending: RedirectState = {
+  ready: true,
+  loggedIn: true,
+  isParent: true,
+  consentGranted: false,
+  homePath: '/parent',
+};
 const parentGranted: RedirectState = { ...parentPending, consentGranted: true };
-const student: RedirectState = { ready: true, loggedIn: true, isParent: false, consentGranted: true, homePath: '/student' };
+const student: RedirectState = {
+  ready: true,
+  loggedIn: true,
+  isParent: false,
+  consentGranted: true,
+  homePath: '/student',
+};
 const teacher: RedirectState = { ...student, homePath: '/teacher' };
 const admin: RedirectState = { ...student, homePath: '/admin' };
-const otherRole: RedirectState = { ready: true, loggedIn: true, isParent: false, consentGranted: false, homePath: '/parent' };
+const otherRole: RedirectState = {
+  ready: true,
+  loggedIn: true,
+  isParent: false,
+  consentGranted: false,
+  homePath: '/parent',
+};
 
 function landing(state: RedirectState, path: string): string {
   return resolveRedirect(state, path) ?? path;

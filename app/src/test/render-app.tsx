@@ -14,7 +14,9 @@ import { createFakePlatform } from './fake-platform';
  * The whole app over a fake service and fake device ports, opened at `path` in jsdom's history.
  * Stored values can be put into the platform's stores before it starts.
  */
-export function renderApp(options: { path?: string; api?: FakeApi; platform?: ReturnType<typeof createFakePlatform> } = {}) {
+export function renderApp(
+  options: { path?: string; api?: FakeApi; platform?: ReturnType<typeof createFakePlatform> } = {},
+) {
   const api = options.api ?? new FakeApi();
   const platform = options.platform ?? createFakePlatform();
   // The homes load these on arrival; a test that cares registers its own answers first.

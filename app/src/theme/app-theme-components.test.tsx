@@ -40,7 +40,13 @@ describe('component look', () => {
       'card',
       <Card data-testid="x" />,
       'x',
-      { backgroundColor: palette.card, borderRadius: '14px', border: `1px solid ${palette.line}`, margin: '0px', boxSizing: 'border-box' },
+      {
+        backgroundColor: palette.card,
+        borderRadius: '14px',
+        border: `1px solid ${palette.line}`,
+        margin: '0px',
+        boxSizing: 'border-box',
+      },
     ],
     ['filled button', <Button variant="contained" data-testid="x" />, 'x', { borderRadius: '12px' }],
     ['divider', <Divider data-testid="x" />, 'x', { borderColor: palette.line }],
@@ -51,7 +57,18 @@ describe('component look', () => {
 
   // jsdom does not compute these button styles (CSS variables), so the emitted rule is read instead.
   it.each([
-    ['outlined', ['width:100%', 'min-height:48px', 'border-radius:12px', 'border-width:1px', 'border-color:currentColor', `--variant-outlinedColor:${palette.accent}`], []],
+    [
+      'outlined',
+      [
+        'width:100%',
+        'min-height:48px',
+        'border-radius:12px',
+        'border-width:1px',
+        'border-color:currentColor',
+        `--variant-outlinedColor:${palette.accent}`,
+      ],
+      [],
+    ],
     ['contained', ['border-radius:12px', 'box-shadow:none'], ['width:100%', 'min-height:48px']],
   ] as const)('%s button rule', (variant, present, absent) => {
     renderThemed(<Button variant={variant} data-testid="x" />);
@@ -62,7 +79,11 @@ describe('component look', () => {
 
   it('gives the top bar title 19 bold ink text', () => {
     renderThemed(<Typography variant="topBarTitle">家长端</Typography>);
-    expect(screen.getByRole('heading', { name: '家长端' })).toHaveStyle({ fontSize: '1.1875rem', fontWeight: '700', color: palette.ink });
+    expect(screen.getByRole('heading', { name: '家长端' })).toHaveStyle({
+      fontSize: '1.1875rem',
+      fontWeight: '700',
+      color: palette.ink,
+    });
   });
 
   it('rounds dialogs by 16', () => {

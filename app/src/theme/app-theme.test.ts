@@ -27,7 +27,7 @@ describe('buildTheme colours', () => {
     ['primaryContainer', 'primaryPalette', 90],
     ['outline', 'neutralVariantPalette', 50],
     ['onSurface', 'neutralPalette', 10],
-  ] as const)('%s is a tone of the seed\'s %s (%s)', (role, tonalPalette, tone) => {
+  ] as const)("%s is a tone of the seed's %s (%s)", (role, tonalPalette, tone) => {
     const palettes = new SchemeTonalSpot(Hct.fromInt(0xff1f4e79), false, 0);
     expect(theme.scheme[role]).toBe(hexFromArgb(palettes[tonalPalette].tone(tone)));
   });
@@ -50,11 +50,14 @@ describe('buildTheme text', () => {
     ['largeBody', '0.9375rem', 400, 1.55, palette.ink],
     ['mediumBody', '0.875rem', 400, 1.55, palette.muted],
     ['smallBody', '0.78125rem', 400, 1.45, palette.muted],
-  ] as const)('%s is %s, weight %s, line height %s, %s, and a Typography variant', (name, fontSize, fontWeight, lineHeight, color) => {
-    const expected = { fontSize, fontWeight, lineHeight, color };
-    expect(textStyles[name]).toEqual(expected);
-    expect(theme.typography[name]).toMatchObject(expected);
-  });
+  ] as const)(
+    '%s is %s, weight %s, line height %s, %s, and a Typography variant',
+    (name, fontSize, fontWeight, lineHeight, color) => {
+      const expected = { fontSize, fontWeight, lineHeight, color };
+      expect(textStyles[name]).toEqual(expected);
+      expect(theme.typography[name]).toMatchObject(expected);
+    },
+  );
 
   it.each([
     ['body1', 'largeBody'],

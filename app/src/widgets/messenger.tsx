@@ -94,7 +94,8 @@ export const MessengerContext = createContext<Messenger | null>(null);
 
 export function useMessenger(): Messenger {
   const messenger = useContext(MessengerContext);
-  if (messenger == null) throw new Error('useMessenger needs a MessengerContext (or MessengerHost with a messenger) above it');
+  if (messenger == null)
+    throw new Error('useMessenger needs a MessengerContext (or MessengerHost with a messenger) above it');
   return messenger;
 }
 

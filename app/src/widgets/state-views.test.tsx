@@ -40,7 +40,13 @@ describe('StateView', () => {
   ])('with %s shows a button: %s', (_case, label, withAction, buttonShown) => {
     const onAction = vi.fn();
     renderThemed(
-      <StateView title="没连上服务" actionLabel={label} onAction={withAction ? onAction : null} icon={CloudOff} tone="error" />,
+      <StateView
+        title="没连上服务"
+        actionLabel={label}
+        onAction={withAction ? onAction : null}
+        icon={CloudOff}
+        tone="error"
+      />,
     );
     expect(screen.queryAllByRole('button')).toHaveLength(buttonShown ? 1 : 0);
   });

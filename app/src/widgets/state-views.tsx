@@ -41,7 +41,16 @@ export function StateView({ title, message, actionLabel, onAction, icon, tone }:
   const colour = stateToneColor[tone];
   const hasAction = actionLabel != null && onAction != null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: '8px', py: '32px' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        px: '8px',
+        py: '32px',
+      }}
+    >
       <Box sx={{ display: 'flex', fontSize: '40px', color: colour }}>{renderIcon(icon)}</Box>
       <Typography variant="mediumTitle" component="p" sx={{ mt: '10px', color: colour, whiteSpace: 'pre-line' }}>
         {title}

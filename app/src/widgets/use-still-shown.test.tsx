@@ -21,7 +21,7 @@ describe('useStillShown', () => {
     expect(result.current).toBe(first);
   });
 
-  it('is already true in the effects of children, which run before the parent\'s', () => {
+  it("is already true in the effects of children, which run before the parent's", () => {
     const seen: boolean[] = [];
     function Child({ stillShown }: { stillShown: () => boolean }) {
       useEffect(() => {

@@ -45,7 +45,10 @@ export function migrate(db: Db, migrations: readonly Migration[], now: Date = ne
     applied_at TEXT NOT NULL
   )`);
   const applied = new Map(
-    db.prepare<[], AppliedRow>('SELECT version, name FROM schema_migrations').all().map((row) => [row.version, row.name]),
+    db
+      .prepare<[], AppliedRow>('SELECT version, name FROM schema_migrations')
+      .all()
+      .map((row) => [row.version, row.name]),
   );
   const known = new Map(migrations.map((m) => [m.version, m.name]));
   for (const [version, name] of applied) {

@@ -57,7 +57,10 @@ class DigestRandom {
  * Demo grading: which questions a page holds and how each was answered follow from the page's
  * SHA-256 alone, so the same photos always grade the same way. No recognition happens.
  */
-export function gradePages<Q extends BankQuestion>(pageDigests: readonly string[], bank: readonly Q[]): GradedQuestion<Q>[] {
+export function gradePages<Q extends BankQuestion>(
+  pageDigests: readonly string[],
+  bank: readonly Q[],
+): GradedQuestion<Q>[] {
   if (bank.length === 0) return [];
   const graded: GradedQuestion<Q>[] = [];
   pageDigests.forEach((digest, index) => {

@@ -113,11 +113,7 @@ function topErrorsOf(answers: readonly ReportAnswer[]): LearningReport['topError
     .map(([errorType, count]) => ({ errorType, count }));
 }
 
-function nextActionsOf(
-  weakest: PointTally | undefined,
-  topError: string | undefined,
-  dueReviews: number,
-): string[] {
+function nextActionsOf(weakest: PointTally | undefined, topError: string | undefined, dueReviews: number): string[] {
   const actions: string[] = [];
   if (weakest) {
     const wrong = weakest.attempts - weakest.correct;
@@ -136,7 +132,9 @@ export function computeReport(input: ReportInput): LearningReport {
   const attempts = answers.length;
   const correct = answers.filter((a) => a.isCorrect).length;
 
-  const avgMastery = points.length ? oneDecimal((points.reduce((sum, t) => sum + ratio(t), 0) / points.length) * 100) : 0;
+  const avgMastery = points.length
+    ? oneDecimal((points.reduce((sum, t) => sum + ratio(t), 0) / points.length) * 100)
+    : 0;
   const accuracy = attempts ? oneDecimal((correct / attempts) * 100) : 0;
   const done = input.taskStatuses.filter((s) => s === 'done').length;
   const taskCompletion = input.taskStatuses.length ? oneDecimal((done / input.taskStatuses.length) * 100) : 0;

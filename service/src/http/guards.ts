@@ -32,7 +32,8 @@ export function requireAuth(requirement: AuthRequirement = {}): (request: Fastif
 }
 
 /** Guard of the parent portal's data: parents only, with consent. */
-export const requireParentData = (): ReturnType<typeof requireAuth> => requireAuth({ roles: ['parent'], consent: true });
+export const requireParentData = (): ReturnType<typeof requireAuth> =>
+  requireAuth({ roles: ['parent'], consent: true });
 
 /** The account a guarded handler serves. */
 export function principalOf(request: FastifyRequest): UserRecord {

@@ -30,7 +30,10 @@ function describe(error: FastifySchemaValidationError, where: string): string {
       return `缺少字段 ${[field, param<string>(error, 'missingProperty')].filter(Boolean).join('.')}`;
     case 'type': {
       const type = String(param<string | string[]>(error, 'type') ?? '');
-      return `${subject} 应为${type.split(',').map((t) => TYPE_NAMES[t] ?? t).join('或')}`;
+      return `${subject} 应为${type
+        .split(',')
+        .map((t) => TYPE_NAMES[t] ?? t)
+        .join('或')}`;
     }
     case 'minLength': {
       const limit = param<number>(error, 'limit') ?? 0;

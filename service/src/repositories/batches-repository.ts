@@ -35,7 +35,9 @@ export class BatchesRepository {
   private readonly ofStudentSince;
 
   constructor(db: Db) {
-    this.insertBatch = db.prepare<[string, string, string, string, string, number, string, number, number, number, string]>(
+    this.insertBatch = db.prepare<
+      [string, string, string, string, string, number, string, number, number, number, string]
+    >(
       `INSERT INTO upload_batches (id, student_id, account_id, idem_key, subject, page_count, status, is_mock,
          question_count, review_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );

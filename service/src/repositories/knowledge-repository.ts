@@ -23,7 +23,9 @@ export class KnowledgeRepository {
        FROM questions q JOIN knowledge_points kp ON kp.id = q.kp_id
        WHERE kp.subject = ? ORDER BY kp.position, q.position, q.id`,
     );
-    this.pointById = db.prepare<[string], KnowledgePoint>('SELECT id, subject, name FROM knowledge_points WHERE id = ?');
+    this.pointById = db.prepare<[string], KnowledgePoint>(
+      'SELECT id, subject, name FROM knowledge_points WHERE id = ?',
+    );
   }
 
   /** The questions the demo grader draws from for `subject`, in a fixed order. */

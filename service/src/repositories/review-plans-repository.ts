@@ -67,7 +67,14 @@ export class ReviewPlansRepository {
   }
 
   /** Sets the schedule; `reviewedAt` is given when a review was done, null when a mistake reset it. */
-  reschedule(id: number, intervalDays: number, streak: number, dueAt: string, reviewedAt: string | null, at: string): void {
+  reschedule(
+    id: number,
+    intervalDays: number,
+    streak: number,
+    dueAt: string,
+    reviewedAt: string | null,
+    at: string,
+  ): void {
     this.updateSchedule.run(intervalDays, streak, dueAt, reviewedAt, at, id);
   }
 }

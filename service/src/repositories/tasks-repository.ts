@@ -37,14 +37,18 @@ export class TasksRepository {
   private readonly statusesBetween;
 
   constructor(db: Db) {
-    this.insertTask = db.prepare<[string, string, string, string | null, string | null, string, string, string, string, string]>(
+    this.insertTask = db.prepare<
+      [string, string, string, string | null, string | null, string, string, string, string, string]
+    >(
       `INSERT INTO tasks (id, student_id, kind, kp_id, batch_id, title, subtitle, status, due_date, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertQuestion = db.prepare<[string, string, number]>(
       'INSERT OR IGNORE INTO task_questions (task_id, question_id, position) VALUES (?, ?, ?)',
     );
-    this.questionCount = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM task_questions WHERE task_id = ?');
+    this.questionCount = db.prepare<[string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM task_questions WHERE task_id = ?',
+    );
     this.ofDay = db.prepare<[string, string], TaskRecord>(
       `SELECT ${COLUMNS} FROM tasks WHERE student_id = ? AND due_date = ? ORDER BY created_at, rowid`,
     );

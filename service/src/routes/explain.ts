@@ -50,7 +50,14 @@ export async function explainRoutes(app: FastifyInstance): Promise<void> {
       const asset = assets.findByPoint(request.query.kp_id);
       if (!asset) throw notFound(EXPLAIN_NOT_FOUND_MESSAGE);
       const hitCount = assets.recordUse(asset.id);
-      return ok({ assetId: asset.id, kpId: asset.kpId, name: asset.name, version: asset.version, hitCount, text: asset.text });
+      return ok({
+        assetId: asset.id,
+        kpId: asset.kpId,
+        name: asset.name,
+        version: asset.version,
+        hitCount,
+        text: asset.text,
+      });
     },
   );
 

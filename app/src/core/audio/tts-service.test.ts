@@ -1,5 +1,10 @@
 import { FakeSpeechEngine, type SpeechEngineOperation } from '../platform/speech-engine.fake';
-import { WebSpeechEngine, type SpeechSynthesisLike, type UtteranceLike, type VoiceLike } from '../platform/speech-engine';
+import {
+  WebSpeechEngine,
+  type SpeechSynthesisLike,
+  type UtteranceLike,
+  type VoiceLike,
+} from '../platform/speech-engine';
 import { TTS_ENGINE_FAILED, TTS_INIT_FAILED, TTS_NO_ENGINE, TTS_NO_SOUND, TtsService } from './tts-service';
 import { FakeUtterance } from '../platform/web-speech.fake';
 
@@ -55,12 +60,54 @@ describe('TtsService.speak', () => {
     sleeps: number;
   };
   const outcomes: Outcome[] = [
-    { name: 'an empty engine list', arrange: (e) => (e.engines = []), result: false, lastError: TTS_NO_ENGINE, spoken: false, sleeps: 0 },
-    { name: 'an engine answer that is not a list', arrange: (e) => (e.engines = null), result: true, lastError: null, spoken: true, sleeps: 0 },
-    { name: 'a failing engine query', arrange: (e) => e.failing.add('listEngines'), result: true, lastError: null, spoken: true, sleeps: 0 },
-    { name: 'a refused request (status 0)', arrange: (e) => (e.speakStatus = 0), result: false, lastError: TTS_NO_ENGINE, spoken: true, sleeps: 0 },
-    { name: 'a silent engine', arrange: (e) => (e.soundAfterSpeak = 'none'), result: false, lastError: TTS_NO_SOUND, spoken: true, sleeps: 15 },
-    { name: 'a start event', arrange: (e) => (e.soundAfterSpeak = 'start'), result: true, lastError: null, spoken: true, sleeps: 0 },
+    {
+      name: 'an empty engine list',
+      arrange: (e) => (e.engines = []),
+      result: false,
+      lastError: TTS_NO_ENGINE,
+      spoken: false,
+      sleeps: 0,
+    },
+    {
+      name: 'an engine answer that is not a list',
+      arrange: (e) => (e.engines = null),
+      result: true,
+      lastError: null,
+      spoken: true,
+      sleeps: 0,
+    },
+    {
+      name: 'a failing engine query',
+      arrange: (e) => e.failing.add('listEngines'),
+      result: true,
+      lastError: null,
+      spoken: true,
+      sleeps: 0,
+    },
+    {
+      name: 'a refused request (status 0)',
+      arrange: (e) => (e.speakStatus = 0),
+      result: false,
+      lastError: TTS_NO_ENGINE,
+      spoken: true,
+      sleeps: 0,
+    },
+    {
+      name: 'a silent engine',
+      arrange: (e) => (e.soundAfterSpeak = 'none'),
+      result: false,
+      lastError: TTS_NO_SOUND,
+      spoken: true,
+      sleeps: 15,
+    },
+    {
+      name: 'a start event',
+      arrange: (e) => (e.soundAfterSpeak = 'start'),
+      result: true,
+      lastError: null,
+      spoken: true,
+      sleeps: 0,
+    },
     {
       name: 'a start during the fifth wait',
       arrange: (e) => (e.soundAfterSpeak = 'none'),
@@ -313,7 +360,12 @@ describe('TtsService over the Web Speech engine', () => {
       result: false,
       lastError: TTS_NO_SOUND,
     },
-    { name: 'no voices yet, then a start', react: (u: UtteranceLike) => u.onstart?.({}), result: true, lastError: null },
+    {
+      name: 'no voices yet, then a start',
+      react: (u: UtteranceLike) => u.onstart?.({}),
+      result: true,
+      lastError: null,
+    },
     {
       name: 'a word boundary without a start',
       react: (u: UtteranceLike) => u.onboundary?.({ charIndex: 0, charLength: 0 }),

@@ -21,12 +21,18 @@ describe('FakeApi', () => {
   });
 
   it('records multipart calls under their fixed paths', async () => {
-    const fake = new FakeApi().on('POST', '/api/upload-batches', { batchId: 3 }).on('POST', '/api/lang/recite/evaluate', {});
+    const fake = new FakeApi()
+      .on('POST', '/api/upload-batches', { batchId: 3 })
+      .on('POST', '/api/lang/recite/evaluate', {});
     const page = { path: 'photos/p1.jpg', file: new Blob(['x']) };
     const onProgress = vi.fn();
     await fake.uploadBatch('q_1', [page], '数学', onProgress);
     await fake.postForm({ itemId: '7' }, page);
-    expect(fake.calls[0]).toMatchObject({ path: '/api/upload-batches', fields: { subject: '数学', idemKey: 'q_1' }, files: [page] });
+    expect(fake.calls[0]).toMatchObject({
+      path: '/api/upload-batches',
+      fields: { subject: '数学', idemKey: 'q_1' },
+      files: [page],
+    });
     fake.calls[0].onProgress?.(5, 10);
     expect(onProgress).toHaveBeenCalledWith(5, 10);
     expect(fake.calls[1]).toMatchObject({ path: '/api/lang/recite/evaluate', fields: { itemId: '7' }, files: [page] });
@@ -46,7 +52,9 @@ describe('FakeApi', () => {
 
   it('fails with an ApiException, and a 401 with a token runs onUnauthorized', async () => {
     const onUnauthorized = vi.fn();
-    const fake = new FakeApi().fail('GET', '/api/me', '登录已过期，请重新登录', 401).fail('GET', '/api/x', '当前账号没有权限', 403);
+    const fake = new FakeApi()
+      .fail('GET', '/api/me', '登录已过期，请重新登录', 401)
+      .fail('GET', '/api/x', '当前账号没有权限', 403);
     fake.onUnauthorized = onUnauthorized;
 
     await expect(fake.getJson('/api/me')).rejects.toEqual(new ApiException('登录已过期，请重新登录', 401));

@@ -80,7 +80,12 @@ export class FakeApi implements ApiClient {
     return this.answer({ method: 'POST', path: '/api/lang/recite/evaluate', fields, files: [file], token: this.token });
   }
 
-  uploadBatch(idemKey: string, files: UploadFile[], subject: string, onProgress?: ProgressCallback): Promise<JsonRecord> {
+  uploadBatch(
+    idemKey: string,
+    files: UploadFile[],
+    subject: string,
+    onProgress?: ProgressCallback,
+  ): Promise<JsonRecord> {
     return this.answer({
       method: 'POST',
       path: '/api/upload-batches',

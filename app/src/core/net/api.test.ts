@@ -177,7 +177,14 @@ describe('requests', () => {
   });
 
   it('getJson puts each query value in its text form', async () => {
-    await api.getJson('/api/lang/items', { subject: '语文', kind: 'hanzi', page: 2, weight: new JsonReal(1), done: false, unit: undefined });
+    await api.getJson('/api/lang/items', {
+      subject: '语文',
+      kind: 'hanzi',
+      page: 2,
+      weight: new JsonReal(1),
+      done: false,
+      unit: undefined,
+    });
     const url = new URL(server.requests[0].url, server.baseUrl);
     expect(url.pathname).toBe('/api/lang/items');
     expect([...url.searchParams]).toEqual([
@@ -227,7 +234,11 @@ describe('multipart', () => {
       { name: 'pages', fileName: 'raw.abcxyz', contentType: 'application/octet-stream' },
     ]);
     expect(parts.map((p) => p.data.toString('utf8')).slice(0, 2)).toEqual(['语文', 'q_1700000000000']);
-    expect(parts.slice(2).map((p) => [p.data.length, p.data[0]])).toEqual([[3000, 1], [10, 2], [5, 3]]);
+    expect(parts.slice(2).map((p) => [p.data.length, p.data[0]])).toEqual([
+      [3000, 1],
+      [10, 2],
+      [5, 3],
+    ]);
   });
 
   it('uploadBatch reports progress up to the whole body', async () => {
@@ -238,7 +249,9 @@ describe('multipart', () => {
     const bodyLength = Number(server.requests[0].headers['content-length']);
     expect(bodyLength).toBeGreaterThan(200_000);
     expect(progress.at(-1)).toEqual([bodyLength, bodyLength]);
-    expect(progress.every(([sent, total], i) => total === bodyLength && sent >= (progress[i - 1]?.[0] ?? 0))).toBe(true);
+    expect(progress.every(([sent, total], i) => total === bodyLength && sent >= (progress[i - 1]?.[0] ?? 0))).toBe(
+      true,
+    );
   });
 
   it('postForm sends the fields in order, then the file part', async () => {
@@ -284,7 +297,11 @@ describe('timeouts', () => {
   it.each([
     ['GET with no answer: the connect limit', (a: Api) => a.getJson('/api/me'), 15],
     ['POST whose body went out: the receive limit', (a: Api) => a.postJson('/api/tasks/1/confirm'), 60],
-    ['the recitation form: its own receive limit', (a: Api) => a.postForm({ itemId: '1' }, { path: 'r.wav', file: new Blob(['RIFF']) }), 120],
+    [
+      'the recitation form: its own receive limit',
+      (a: Api) => a.postForm({ itemId: '1' }, { path: 'r.wav', file: new Blob(['RIFF']) }),
+      120,
+    ],
   ])('%s', async (_case, send, seconds) => {
     server.respond(hang);
     const { state, done } = track(send(api));
@@ -356,7 +373,9 @@ describe('long uploads', () => {
   it('an upload that keeps reporting progress, however slowly, never times out', async () => {
     const slow = new Api({ baseUrl: server.baseUrl, adapter: slowUpload(10, 100_000) });
     const progress: number[] = [];
-    const call = slow.uploadBatch('q_9', [{ path: 'p1.jpg', file: new Blob(['x']) }], '数学', (sent) => progress.push(sent));
+    const call = slow.uploadBatch('q_9', [{ path: 'p1.jpg', file: new Blob(['x']) }], '数学', (sent) =>
+      progress.push(sent),
+    );
     await vi.advanceTimersByTimeAsync(20 * 60_000);
     await expect(call).resolves.toEqual({ ok: true });
     expect(progress.at(-1)).toBe(10_000);

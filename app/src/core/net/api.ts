@@ -24,7 +24,12 @@ export interface ApiClient {
   getJson(path: string, query?: Record<string, unknown>): Promise<JsonRecord>;
   postJson(path: string, body?: unknown): Promise<JsonRecord>;
   postForm(fields: Record<string, string>, file: UploadFile): Promise<JsonRecord>;
-  uploadBatch(idemKey: string, files: UploadFile[], subject: string, onProgress?: ProgressCallback): Promise<JsonRecord>;
+  uploadBatch(
+    idemKey: string,
+    files: UploadFile[],
+    subject: string,
+    onProgress?: ProgressCallback,
+  ): Promise<JsonRecord>;
 }
 
 export interface ApiOptions {

@@ -6,7 +6,13 @@ const base = 'https://mirel.example.cn';
 const unreachable = `连不上服务器，请确认网络与服务地址（${base}）`;
 
 function withAnswer(status: number, data: unknown): AxiosError {
-  const response: AxiosResponse = { status, statusText: '', data, headers: {}, config: { headers: new AxiosHeaders() } };
+  const response: AxiosResponse = {
+    status,
+    statusText: '',
+    data,
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+  };
   return new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, response);
 }
 
@@ -18,7 +24,13 @@ describe('toApiException', () => {
     ['a refused connection', new AxiosError('refused', 'ECONNREFUSED'), false, unreachable, null],
     ['an unknown host', new AxiosError('dns', 'ENOTFOUND'), false, unreachable, null],
     ['a cancelled request', new CanceledError(), false, '服务暂时不可用，请稍后再试', null],
-    ['a request the browser aborted', new AxiosError('Request aborted', AxiosError.ECONNABORTED), false, '服务暂时不可用，请稍后再试', null],
+    [
+      'a request the browser aborted',
+      new AxiosError('Request aborted', AxiosError.ECONNABORTED),
+      false,
+      '服务暂时不可用，请稍后再试',
+      null,
+    ],
     ['a refused certificate', new AxiosError('cert', 'CERT_HAS_EXPIRED'), false, '服务暂时不可用，请稍后再试', null],
     ['the server message, on 401', withAnswer(401, { message: '手机号或密码错误' }), false, '手机号或密码错误', 401],
     ['the server message, on 403', withAnswer(403, { message: '仅限家长' }), false, '仅限家长', 403],

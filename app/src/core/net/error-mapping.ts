@@ -59,4 +59,3 @@ export function answerFailure(status: number, body: unknown): ApiException {
   }
   return new ApiException(statusMessages[status] ?? failureMessages.unavailable, status);
 }
-

@@ -1,6 +1,8 @@
 import { baseLimits, recitationFormLimits, TransferWatchdog, type TransferLimits } from './transfer-watchdog';
 
-type Step = { at: number } & ({ upload: [loaded: number, total: number | undefined] } | { download: true } | { stop: true });
+type Step = { at: number } & (
+  { upload: [loaded: number, total: number | undefined] } | { download: true } | { stop: true }
+);
 
 const s = 1000;
 
@@ -11,16 +13,26 @@ describe('TransferWatchdog', () => {
   it.each<[string, TransferLimits, Step[], number | null]>([
     ['nothing at all: connect limit', baseLimits, [], 15 * s],
     ['body going out with no send limit never expires', baseLimits, [{ at: 10 * s, upload: [10, 1000] }], null],
-    ['a long upload, then silence after the body: receive limit', baseLimits, [
-      { at: 1 * s, upload: [1, 1000] },
-      { at: 500 * s, upload: [999, 1000] },
-      { at: 900 * s, upload: [1000, 1000] },
-    ], 960 * s],
-    ['answer data resets the receive limit', baseLimits, [
-      { at: 1 * s, upload: [7, 7] },
-      { at: 50 * s, download: true },
-      { at: 100 * s, download: true },
-    ], 160 * s],
+    [
+      'a long upload, then silence after the body: receive limit',
+      baseLimits,
+      [
+        { at: 1 * s, upload: [1, 1000] },
+        { at: 500 * s, upload: [999, 1000] },
+        { at: 900 * s, upload: [1000, 1000] },
+      ],
+      960 * s,
+    ],
+    [
+      'answer data resets the receive limit',
+      baseLimits,
+      [
+        { at: 1 * s, upload: [7, 7] },
+        { at: 50 * s, download: true },
+        { at: 100 * s, download: true },
+      ],
+      160 * s,
+    ],
     ['answer data without an upload (GET)', baseLimits, [{ at: 10 * s, download: true }], 70 * s],
     ['progress of unknown total counts as still sending', baseLimits, [{ at: 1 * s, upload: [10, undefined] }], null],
     ['form: a stalled body hits the send limit', recitationFormLimits, [{ at: 1 * s, upload: [10, 1000] }], 121 * s],

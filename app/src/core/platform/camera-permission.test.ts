@@ -1,4 +1,9 @@
-import { type PermissionsLike, WebCameraPermission, cameraSettingsHelpLines, cameraSettingsHelpTitle } from './camera-permission';
+import {
+  type PermissionsLike,
+  WebCameraPermission,
+  cameraSettingsHelpLines,
+  cameraSettingsHelpTitle,
+} from './camera-permission';
 
 const answering = (state: PermissionState): PermissionsLike => ({ query: async () => ({ state }) });
 

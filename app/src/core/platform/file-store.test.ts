@@ -231,17 +231,25 @@ describe('OpfsFileStore specifics', () => {
     const handle = await photos.getFileHandle('a.jpg', { create: true });
     handle.failWrite = true;
     const store = new OpfsFileStore(async () => root as unknown as FileSystemDirectoryHandle);
-    await expect(store.writeFile('photos', 'a.jpg', new Blob(['x']))).rejects.toThrow('保存文件失败，请检查手机存储空间');
+    await expect(store.writeFile('photos', 'a.jpg', new Blob(['x']))).rejects.toThrow(
+      '保存文件失败，请检查手机存储空间',
+    );
     expect(handle.aborted).toBe(true);
   });
 
   it.each([
-    ['no storage API', async (): Promise<FileSystemDirectoryHandle> => {
-      throw new FileStoreError('unavailable');
-    }],
-    ['a refused origin storage', async (): Promise<FileSystemDirectoryHandle> => {
-      throw new DOMException('denied', 'SecurityError');
-    }],
+    [
+      'no storage API',
+      async (): Promise<FileSystemDirectoryHandle> => {
+        throw new FileStoreError('unavailable');
+      },
+    ],
+    [
+      'a refused origin storage',
+      async (): Promise<FileSystemDirectoryHandle> => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    ],
   ])('explains %s', async (_label, root) => {
     const store = new OpfsFileStore(root);
     await expect(store.readFile('/photos/a.jpg')).rejects.toThrow('此浏览器无法在本机保存文件（需通过 HTTPS 打开）');

@@ -2,7 +2,14 @@ import { FileStoreError } from './file-store-error';
 import { type FileStoreDir, isFileStoreDir, parseStoredPath, toStoredPath } from './file-store-path';
 
 export { FileStoreError, fileStoreMessages, isFileStoreError, type FileStoreErrorCode } from './file-store-error';
-export { fileNameOf, fileStoreDirs, isSafeFileName, parseStoredPath, toStoredPath, type FileStoreDir } from './file-store-path';
+export {
+  fileNameOf,
+  fileStoreDirs,
+  isSafeFileName,
+  parseStoredPath,
+  toStoredPath,
+  type FileStoreDir,
+} from './file-store-path';
 
 export interface StoredFileInfo {
   path: string;

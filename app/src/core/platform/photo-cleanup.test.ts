@@ -47,7 +47,12 @@ describe('cleanupOrphanPhotos', () => {
       ['/photos/a.jpg', 8],
       ['/photos/b.jpg', 6],
     ]);
-    const removed = await cleanupOrphanPhotos({ fileStore: store, referencedPaths: async () => new Set(), now: () => now, maxAgeDays: 7 });
+    const removed = await cleanupOrphanPhotos({
+      fileStore: store,
+      referencedPaths: async () => new Set(),
+      now: () => now,
+      maxAgeDays: 7,
+    });
     expect(removed).toBe(1);
     expect([...store.files.keys()]).toEqual(['/photos/b.jpg']);
   });
@@ -75,7 +80,11 @@ describe('cleanupOrphanPhotos', () => {
       if (path === '/photos/a.jpg') throw new DOMException('locked', 'NoModificationAllowedError');
       return remove(path);
     });
-    const removed = await cleanupOrphanPhotos({ fileStore: store, referencedPaths: async () => new Set(), now: () => now });
+    const removed = await cleanupOrphanPhotos({
+      fileStore: store,
+      referencedPaths: async () => new Set(),
+      now: () => now,
+    });
     expect(removed).toBe(1);
     expect([...store.files.keys()]).toEqual(['/photos/a.jpg']);
   });

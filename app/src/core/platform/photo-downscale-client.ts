@@ -1,4 +1,9 @@
-import { type DownscaleOptions, type DownscaleReply, type DownscaleRequest, PhotoProcessingError } from './photo-downscale';
+import {
+  type DownscaleOptions,
+  type DownscaleReply,
+  type DownscaleRequest,
+  PhotoProcessingError,
+} from './photo-downscale';
 
 /** Turns a picked image into the JPEG that is stored. */
 export type Downscaler = (file: Blob, options: DownscaleOptions) => Promise<Blob>;

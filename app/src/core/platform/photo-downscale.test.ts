@@ -58,7 +58,12 @@ describe('downscaleToJpeg', () => {
     expect(out.type).toBe('image/jpeg');
     expect(createImageBitmap).toHaveBeenCalledWith(source, { imageOrientation: 'from-image' });
     expect(made).toEqual([
-      { width: 2000, height: 1500, drawn: [[bitmap, 0, 0, 2000, 1500]], encoded: { type: 'image/jpeg', quality: 0.85 } },
+      {
+        width: 2000,
+        height: 1500,
+        drawn: [[bitmap, 0, 0, 2000, 1500]],
+        encoded: { type: 'image/jpeg', quality: 0.85 },
+      },
     ]);
     expect(bitmap.close).toHaveBeenCalled();
   });

@@ -68,5 +68,4 @@ export interface DownscaleRequest extends DownscaleOptions {
 }
 
 export type DownscaleReply =
-  | { id: number; ok: true; blob: Blob }
-  | { id: number; ok: false; reason: PhotoProcessingReason; detail: string };
+  { id: number; ok: true; blob: Blob } | { id: number; ok: false; reason: PhotoProcessingReason; detail: string };

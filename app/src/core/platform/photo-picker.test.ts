@@ -85,7 +85,11 @@ describe('WebPhotoPicker', () => {
   });
 
   it.each([
-    ['a decode failure', new DOMException('The source image could not be decoded.', 'InvalidStateError'), '无法读取这张图片，请换一张再试'],
+    [
+      'a decode failure',
+      new DOMException('The source image could not be decoded.', 'InvalidStateError'),
+      '无法读取这张图片，请换一张再试',
+    ],
     ['an unreadable file', new PhotoProcessingError('unreadable'), '无法读取这张图片，请换一张再试'],
     ['an encode failure', new PhotoProcessingError('failed'), '处理图片失败，请再试一次'],
   ])('turns %s into a clear message and stores nothing', async (_label, error, message) => {

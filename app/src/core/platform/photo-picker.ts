@@ -34,8 +34,10 @@ function randomHex(): string {
 }
 
 function checkOptions({ maxWidth, quality }: PickOptions): void {
-  if (!Number.isInteger(maxWidth) || maxWidth < 1) throw new RangeError(`maxWidth must be a positive integer: ${maxWidth}`);
-  if (!Number.isFinite(quality) || quality < 0 || quality > 100) throw new RangeError(`quality must be 0..100: ${quality}`);
+  if (!Number.isInteger(maxWidth) || maxWidth < 1)
+    throw new RangeError(`maxWidth must be a positive integer: ${maxWidth}`);
+  if (!Number.isFinite(quality) || quality < 0 || quality > 100)
+    throw new RangeError(`quality must be 0..100: ${quality}`);
 }
 
 /** A hidden file input; the picked image is downscaled to JPEG in a worker and kept in `photos/`. */

@@ -131,15 +131,18 @@ describe('WebSpeechEngine events', () => {
     { error: 'synthesis-failed', recorded: 'synthesis-failed' },
     { error: 'interrupted', recorded: null },
     { error: 'canceled', recorded: null },
-  ])('an utterance error "$error" is recorded as $recorded and never counts as a start', async ({ error, recorded }) => {
-    const { engine, lastUtterance } = setup();
-    const start = vi.fn();
-    engine.setStartHandler(start);
-    await engine.speak('一');
-    lastUtterance().onerror?.({ error });
-    expect(engine.lastUtteranceError).toBe(recorded);
-    expect(start).not.toHaveBeenCalled();
-  });
+  ])(
+    'an utterance error "$error" is recorded as $recorded and never counts as a start',
+    async ({ error, recorded }) => {
+      const { engine, lastUtterance } = setup();
+      const start = vi.fn();
+      engine.setStartHandler(start);
+      await engine.speak('一');
+      lastUtterance().onerror?.({ error });
+      expect(engine.lastUtteranceError).toBe(recorded);
+      expect(start).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('WebSpeechEngine.listEngines', () => {

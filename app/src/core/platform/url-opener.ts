@@ -23,7 +23,9 @@ export type WindowOpen = (url: string, target: string, features: string) => unkn
  * opened one: an open that did not throw counts as opened.
  */
 export class WindowUrlOpener implements UrlOpener {
-  constructor(private readonly openWindow: WindowOpen = (url, target, features) => window.open(url, target, features)) {}
+  constructor(
+    private readonly openWindow: WindowOpen = (url, target, features) => window.open(url, target, features),
+  ) {}
 
   async open(url: string): Promise<boolean> {
     const address = webAddress(url);

@@ -26,6 +26,7 @@ export function createWebPlatform(): Platform & { cameraPermission: WebCameraPer
 // WebCrypto exists only in a secure context (https or localhost). Elsewhere the token is never
 // written down in the clear: the sign-in then lasts for this visit only.
 function protectedStore(): SecureStore {
-  const usable = globalThis.isSecureContext && globalThis.crypto?.subtle !== undefined && globalThis.indexedDB !== undefined;
+  const usable =
+    globalThis.isSecureContext && globalThis.crypto?.subtle !== undefined && globalThis.indexedDB !== undefined;
   return usable ? new WebCryptoSecureStore() : new MemorySecureStore();
 }

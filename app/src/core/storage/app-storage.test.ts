@@ -43,7 +43,11 @@ describe('reads and their defaults', () => {
     ['a JSON list', { 'mirel.user': '[1,2]' }, null],
     ['a JSON text', { 'mirel.user': '"parent"' }, null],
     ['JSON null', { 'mirel.user': 'null' }, null],
-    ['an object', { 'mirel.user': '{"role":"parent","studentId":"s1","n":85.5}' }, { role: 'parent', studentId: 's1', n: 85.5 }],
+    [
+      'an object',
+      { 'mirel.user': '{"role":"parent","studentId":"s1","n":85.5}' },
+      { role: 'parent', studentId: 's1', n: 85.5 },
+    ],
   ])('readUser with %s', async (_case, prefs, expected) => {
     expect(await setup(prefs).storage.readUser()).toEqual(expected);
   });
@@ -90,7 +94,12 @@ describe('saves', () => {
 describe('clear', () => {
   it('removes token, user and consent, and keeps the subject', async () => {
     const { storage, preferences, secureStore } = setup(
-      { 'mirel.user': '{"role":"parent"}', 'mirel.consent': 'granted', 'mirel.subject': '英语', 'mirel.token': 'legacy' },
+      {
+        'mirel.user': '{"role":"parent"}',
+        'mirel.consent': 'granted',
+        'mirel.subject': '英语',
+        'mirel.token': 'legacy',
+      },
       { 'mirel.token': 'sec' },
     );
 

@@ -67,7 +67,9 @@ describe('openQueueDatabase on a new database', () => {
 
   it('fills the defaults for a row inserted without status and retries', () => {
     openQueueDatabase(db);
-    db.exec("INSERT INTO upload_queue (batch_key, subject, file_path, page_no, created_at) VALUES ('q_1', '语文', '/a', 1, 5)");
+    db.exec(
+      "INSERT INTO upload_queue (batch_key, subject, file_path, page_no, created_at) VALUES ('q_1', '语文', '/a', 1, 5)",
+    );
 
     expect(allRows()[0]).toMatchObject({ status: 'queued', retries: 0, last_error: null });
   });

@@ -25,7 +25,8 @@ const subjects: [string, () => Subject][] = [
       const db = new sqlite3.oo1.DB(':memory:');
       return {
         backend: new SqliteQueueBackend(async () => db),
-        allRows: () => db.selectObjects('SELECT * FROM upload_queue ORDER BY id').map((row) => ({ ...row }) as unknown as QueueRow),
+        allRows: () =>
+          db.selectObjects('SELECT * FROM upload_queue ORDER BY id').map((row) => ({ ...row }) as unknown as QueueRow),
       };
     },
   ],

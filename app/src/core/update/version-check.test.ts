@@ -24,7 +24,12 @@ describe('checkUpdate', () => {
     },
     { name: 'newer installed build', json: `{"versionCode":12,${full}}`, installed: '13', update: null },
     { name: 'no versionCode', json: `{${full}}`, installed: '0', update: null },
-    { name: 'fractional versionCode cut toward zero', json: `{"versionCode":12.9,${full}}`, installed: '12', update: null },
+    {
+      name: 'fractional versionCode cut toward zero',
+      json: `{"versionCode":12.9,${full}}`,
+      installed: '12',
+      update: null,
+    },
     {
       name: 'fractional versionCode above the installed build',
       json: '{"versionCode":12.9}',

@@ -73,17 +73,20 @@ describe('LoginPage', () => {
     { portal: '学生', role: 'parent', message: '该账号实际是「家长」角色，已按角色进入对应端', lands: '/consent' },
     { portal: '家长', role: 'tutor', message: '该账号实际是「tutor」角色，已按角色进入对应端', lands: '/parent' },
     { portal: '家长', role: 'teacher', message: '该账号实际是「教师」角色，已按角色进入对应端', lands: '/teacher' },
-  ])('an account whose role is $role, entered through $portal, is told so and lands on $lands', async ({ portal, role, message, lands }) => {
-    const user = userEvent.setup();
-    const api = new FakeApi();
-    answerLogin(api, { role, consentStatus: 'pending' });
-    const app = await openLogin(api);
-    await user.click(screen.getByRole('radio', { name: portal }));
-    await user.click(screen.getByRole('button', { name: `以${portal}身份登录` }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
-    await waitFor(() => expect(currentPath()).toBe(lands));
-    app.unmount();
-  });
+  ])(
+    'an account whose role is $role, entered through $portal, is told so and lands on $lands',
+    async ({ portal, role, message, lands }) => {
+      const user = userEvent.setup();
+      const api = new FakeApi();
+      answerLogin(api, { role, consentStatus: 'pending' });
+      const app = await openLogin(api);
+      await user.click(screen.getByRole('radio', { name: portal }));
+      await user.click(screen.getByRole('button', { name: `以${portal}身份登录` }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      await waitFor(() => expect(currentPath()).toBe(lands));
+      app.unmount();
+    },
+  );
 
   it('an account of the picked portal signs in without a role message', async () => {
     const user = userEvent.setup();
@@ -99,25 +102,32 @@ describe('LoginPage', () => {
 
   it.each([
     ['the service refuses', new ApiException('手机号或密码不正确', 401), '手机号或密码不正确'],
-    ['the service cannot be reached', new ApiException(`连不上服务器，请确认网络与服务地址（${settings.serverBaseUrl}）`, null), `连不上服务器，请确认网络与服务地址（${settings.serverBaseUrl}）`],
-  ])('when %s the message shows as a message and under the button; the fields keep their text', async (_case, failure, text) => {
-    const user = userEvent.setup();
-    const api = new FakeApi().on('POST', '/api/auth/login', () => {
-      throw failure;
-    });
-    const app = await openLogin(api);
-    await user.clear(passwordField());
-    await user.type(passwordField(), 'wrong');
-    await user.click(screen.getByRole('button', { name: '以家长身份登录' }));
-    const under = await within(screen.getByRole('main')).findByRole('alert');
-    expect(under).toHaveTextContent(text);
-    expect(within(app.baseElement).getAllByText(text)).toHaveLength(2);
-    expect(phoneField().value).toBe('13800000001');
-    expect(passwordField().value).toBe('wrong');
-    expect(screen.getByRole('button', { name: '以家长身份登录' })).toBeEnabled();
-    expect(currentPath()).toBe('/login');
-    app.unmount();
-  });
+    [
+      'the service cannot be reached',
+      new ApiException(`连不上服务器，请确认网络与服务地址（${settings.serverBaseUrl}）`, null),
+      `连不上服务器，请确认网络与服务地址（${settings.serverBaseUrl}）`,
+    ],
+  ])(
+    'when %s the message shows as a message and under the button; the fields keep their text',
+    async (_case, failure, text) => {
+      const user = userEvent.setup();
+      const api = new FakeApi().on('POST', '/api/auth/login', () => {
+        throw failure;
+      });
+      const app = await openLogin(api);
+      await user.clear(passwordField());
+      await user.type(passwordField(), 'wrong');
+      await user.click(screen.getByRole('button', { name: '以家长身份登录' }));
+      const under = await within(screen.getByRole('main')).findByRole('alert');
+      expect(under).toHaveTextContent(text);
+      expect(within(app.baseElement).getAllByText(text)).toHaveLength(2);
+      expect(phoneField().value).toBe('13800000001');
+      expect(passwordField().value).toBe('wrong');
+      expect(screen.getByRole('button', { name: '以家长身份登录' })).toBeEnabled();
+      expect(currentPath()).toBe('/login');
+      app.unmount();
+    },
+  );
 
   it('ignores further submits while a login runs and shows a spinner in the disabled button', async () => {
     const user = userEvent.setup();
@@ -145,7 +155,10 @@ describe('LoginPage', () => {
     const app = await openLogin(api);
     await user.type(passwordField(), '{Enter}');
     await waitFor(() => expect(currentPath()).toBe('/parent'));
-    expect(api.callsTo('POST', '/api/auth/login')[0].body).toEqual({ phone: '13800000001', password: settings.demoPassword });
+    expect(api.callsTo('POST', '/api/auth/login')[0].body).toEqual({
+      phone: '13800000001',
+      password: settings.demoPassword,
+    });
     app.unmount();
   });
 });

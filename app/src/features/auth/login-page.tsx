@@ -124,7 +124,11 @@ export function LoginPage() {
         选择入口
       </Typography>
 
-      <Box role="radiogroup" aria-label="选择入口" sx={{ mt: '10px', display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '8px' }}>
+      <Box
+        role="radiogroup"
+        aria-label="选择入口"
+        sx={{ mt: '10px', display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '8px' }}
+      >
         {portals.map((p) => (
           <PortalTile key={p.key} portal={p} selected={p.key === portal.key} onPick={() => pickPortal(p)} />
         ))}
@@ -242,7 +246,13 @@ function PortalTile(props: { portal: Portal; selected: boolean; onPick: () => vo
       <Icon sx={{ fontSize: 22, color: selected ? '#fff' : palette.muted }} />
       <Box
         component="span"
-        sx={{ mt: '6px', fontSize: '0.8125rem', fontWeight: 600, color: selected ? '#fff' : palette.ink, lineHeight: 1.3 }}
+        sx={{
+          mt: '6px',
+          fontSize: '0.8125rem',
+          fontWeight: 600,
+          color: selected ? '#fff' : palette.ink,
+          lineHeight: 1.3,
+        }}
       >
         {portal.label}
       </Box>

@@ -108,9 +108,7 @@ export class SessionController {
       const me = await this.api.getJson('/api/me');
       const student = recordOf(me.student);
       if (student !== null) {
-        this.publish(
-          this.current.copyWith({ studentName: textOf(student.name) ?? '', studentId: idOf(student.id) }),
-        );
+        this.publish(this.current.copyWith({ studentName: textOf(student.name) ?? '', studentId: idOf(student.id) }));
       }
     } catch (error) {
       // The sign-in already counts; the login answer's student fields stand.

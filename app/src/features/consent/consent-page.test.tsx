@@ -30,7 +30,9 @@ function spinnerStrokePx(inside: HTMLElement): number {
 describe('ConsentPage', () => {
   it('shows the warning, the six sections in order and the version line', async () => {
     const app = await openConsent();
-    expect(screen.getByText('孩子是未成年人，作业照片与录音属于敏感个人信息。请由监护人本人阅读后决定是否同意。')).toBeInTheDocument();
+    expect(
+      screen.getByText('孩子是未成年人，作业照片与录音属于敏感个人信息。请由监护人本人阅读后决定是否同意。'),
+    ).toBeInTheDocument();
     const titles = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
     expect(titles).toEqual(consentSections.map((s) => s.title));
     for (const section of consentSections) expect(screen.getByText(section.body)).toBeInTheDocument();

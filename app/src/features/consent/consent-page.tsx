@@ -45,10 +45,26 @@ export function ConsentPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ px: '20px', pt: '4px', pb: 'calc(28px + env(safe-area-inset-bottom))', maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box
+        component="main"
+        sx={{
+          px: '20px',
+          pt: '4px',
+          pb: 'calc(28px + env(safe-area-inset-bottom))',
+          maxWidth: 640,
+          width: '100%',
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
         <Box
           role="note"
-          sx={{ bgcolor: palette.badgeFill, border: `1px solid ${palette.badgeBorder}`, borderRadius: '12px', p: '14px' }}
+          sx={{
+            bgcolor: palette.badgeFill,
+            border: `1px solid ${palette.badgeBorder}`,
+            borderRadius: '12px',
+            p: '14px',
+          }}
         >
           <Typography variant="mediumBody" component="p" sx={{ m: 0 }}>
             孩子是未成年人，作业照片与录音属于敏感个人信息。请由监护人本人阅读后决定是否同意。

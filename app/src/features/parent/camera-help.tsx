@@ -1,6 +1,10 @@
 import { useEffect } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import type { CameraPermission, CameraSettingsHelp, SettingsHelpPresenter } from '../../core/platform/camera-permission';
+import type {
+  CameraPermission,
+  CameraSettingsHelp,
+  SettingsHelpPresenter,
+} from '../../core/platform/camera-permission';
 import type { DialogController } from '../../widgets/dialogs';
 
 interface HelpPresenterHost {
@@ -19,7 +23,9 @@ export function useCameraSettingsHelp(permission: CameraPermission, openDialog: 
   useEffect(() => {
     if (!showsHelpInApp(permission)) return;
     permission.setSettingsHelpPresenter(async (help) => {
-      await openDialog<void>((close) => <CameraHelp help={help} onClose={() => close()} />, { labelledBy: helpTitleId });
+      await openDialog<void>((close) => <CameraHelp help={help} onClose={() => close()} />, {
+        labelledBy: helpTitleId,
+      });
     });
     return () => permission.setSettingsHelpPresenter(null);
   }, [permission, openDialog]);

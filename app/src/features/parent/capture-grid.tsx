@@ -28,7 +28,14 @@ export function PageGrid({ pages, fileStore, locked, onRemove }: PageGridProps) 
       sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px' }}
     >
       {pages.map((page, index) => (
-        <PageCell key={page.id} path={page.path} number={index + 1} fileStore={fileStore} locked={locked} onRemove={() => onRemove(index)} />
+        <PageCell
+          key={page.id}
+          path={page.path}
+          number={index + 1}
+          fileStore={fileStore}
+          locked={locked}
+          onRemove={() => onRemove(index)}
+        />
       ))}
     </Box>
   );
@@ -49,10 +56,21 @@ function PageCell({ path, number, fileStore, locked, onRemove }: PageCellProps) 
     <Box
       component="li"
       data-page-path={path}
-      sx={{ position: 'relative', aspectRatio: '3 / 4', borderRadius: '10px', overflow: 'hidden', bgcolor: palette.line }}
+      sx={{
+        position: 'relative',
+        aspectRatio: '3 / 4',
+        borderRadius: '10px',
+        overflow: 'hidden',
+        bgcolor: palette.line,
+      }}
     >
       {preview.url != null ? (
-        <Box component="img" src={preview.url} alt={label} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        <Box
+          component="img"
+          src={preview.url}
+          alt={label}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
       ) : (
         preview.failed && (
           <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import type { JsonRecord } from '../../core/net/api';
 import { ApiException } from '../../core/net/api-exception';
 import { FakeApi, deferred, type FakeAnswer, type FakeRequest } from '../../core/net/api.fake';
-import { cameraSettingsHelpLines, cameraSettingsHelpTitle, WebCameraPermission } from '../../core/platform/camera-permission';
+import {
+  cameraSettingsHelpLines,
+  cameraSettingsHelpTitle,
+  WebCameraPermission,
+} from '../../core/platform/camera-permission';
 import { QUEUE_HELD_ELSEWHERE_MESSAGE } from '../../core/storage/upload-queue';
 import { MemoryQueueBackend } from '../../core/storage/upload-queue.fake';
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform';
@@ -22,7 +26,11 @@ interface CaptureSetup extends ScreenSetup {
 
 async function openCapture(setup: CaptureSetup = {}) {
   const platform = setup.platform ?? createFakePlatform();
-  const api = (setup.api ?? new FakeApi()).on('POST', '/api/upload-batches', setup.upload ?? { isMock: true, questions: 12, reviewCount: 2 });
+  const api = (setup.api ?? new FakeApi()).on(
+    'POST',
+    '/api/upload-batches',
+    setup.upload ?? { isMock: true, questions: 12, reviewCount: 2 },
+  );
   const preferences: Record<string, string> = setup.storedSubject ? { 'mirel.subject': setup.storedSubject } : {};
   const view = await renderParentScreen(<CapturePage />, { ...setup, api, platform, preferences });
   await waitFor(() => expect(chip(setup.storedSubject ?? '数学')).toHaveAttribute('aria-pressed', 'true'));
@@ -31,7 +39,8 @@ async function openCapture(setup: CaptureSetup = {}) {
 
 const chip = (name: string) => screen.getByRole('button', { name });
 const submitButton = () => screen.getByRole('button', { name: /^提交 \d+ 页给系统批改$|^请先拍摄或选择照片$/ });
-const cellLabels = () => screen.queryAllByRole('listitem').map((cell) => within(cell).getByText(/^第\d+页$/).textContent);
+const cellLabels = () =>
+  screen.queryAllByRole('listitem').map((cell) => within(cell).getByText(/^第\d+页$/).textContent);
 const cellPaths = () => screen.queryAllByRole('listitem').map((cell) => cell.getAttribute('data-page-path'));
 const uploads = (api: FakeApi): FakeRequest[] => api.callsTo('POST', '/api/upload-batches');
 
@@ -66,7 +75,9 @@ describe('CapturePage: opening and picking', () => {
   ])('the chips show the stored subject (%s) and follow taps', async (stored, selected) => {
     const user = userEvent.setup();
     await openCapture({ storedSubject: stored });
-    const chips = screen.getAllByRole('button', { pressed: false }).concat(screen.getAllByRole('button', { pressed: true }));
+    const chips = screen
+      .getAllByRole('button', { pressed: false })
+      .concat(screen.getAllByRole('button', { pressed: true }));
     expect(chips.map((c) => c.textContent).sort()).toEqual(['数学', '英语', '语文'].sort());
     expect(screen.getAllByRole('button', { pressed: true }).map((c) => c.textContent)).toEqual([selected]);
     await user.click(chip('语文'));
@@ -111,7 +122,10 @@ describe('CapturePage: opening and picking', () => {
 
   it('"去设置" on the web shows how to allow the camera in a dialog of this screen', async () => {
     const user = userEvent.setup();
-    const platform = { ...createFakePlatform(), cameraPermission: new WebCameraPermission(() => ({ query: async () => ({ state: 'denied' as const }) })) };
+    const platform = {
+      ...createFakePlatform(),
+      cameraPermission: new WebCameraPermission(() => ({ query: async () => ({ state: 'denied' as const }) })),
+    };
     await renderParentScreen(<CapturePage />, { platform, strict: true });
     await user.click(screen.getByRole('button', { name: '拍一页' }));
     await user.click(await screen.findByRole('button', { name: '去设置' }));
@@ -121,15 +135,18 @@ describe('CapturePage: opening and picking', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it.each(['拍一页', '从相册选'])('a picker failure on "%s" shows "打开相机失败：{error}" and adds nothing', async (button) => {
-    const user = userEvent.setup();
-    const platform = createFakePlatform();
-    platform.photoPicker.queue(new Error('照片无法解码'));
-    await openCapture({ platform });
-    await user.click(screen.getByRole('button', { name: button }));
-    expect(await screen.findByText('打开相机失败：照片无法解码')).toBeInTheDocument();
-    expect(cellLabels()).toEqual([]);
-  });
+  it.each(['拍一页', '从相册选'])(
+    'a picker failure on "%s" shows "打开相机失败：{error}" and adds nothing',
+    async (button) => {
+      const user = userEvent.setup();
+      const platform = createFakePlatform();
+      platform.photoPicker.queue(new Error('照片无法解码'));
+      await openCapture({ platform });
+      await user.click(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText('打开相机失败：照片无法解码')).toBeInTheDocument();
+      expect(cellLabels()).toEqual([]);
+    },
+  );
 
   it('removing page 2 of 3 relabels the former page 3 and drops its preview', async () => {
     const user = userEvent.setup();
@@ -197,7 +214,9 @@ describe('CapturePage: submitting', () => {
     expect(within(dialog).getByText('本批次 语文 · 2 页')).toBeInTheDocument();
     expect(within(dialog).getByText('识别题目 12 道；其中 2 道置信度偏低，已转教师复核。')).toBeInTheDocument();
     expect(within(dialog).getByText('演示批改（未接入真实 OCR）')).toBeInTheDocument();
-    expect(within(dialog).getByText('当前为流程联调阶段，判分由本地模拟器生成，请勿据此判断孩子真实水平。')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText('当前为流程联调阶段，判分由本地模拟器生成，请勿据此判断孩子真实水平。'),
+    ).toBeInTheDocument();
     const [request] = uploads(api);
     expect(request.fields).toEqual({ subject: '语文', idemKey: 'q_1765872000000' });
     expect(request.files?.map((f) => f.path)).toEqual([photo(1), photo(2)]);
@@ -242,12 +261,29 @@ describe('CapturePage: submitting', () => {
     await user.click(submitButton());
 
     await waitFor(() => expect(navigation.popped).toEqual([{ result: false }]));
-    expect(queue.rows.map(({ batch_key, page_no, file_path, subject, status }) => ({ batch_key, page_no, file_path, subject, status }))).toEqual(
-      [1, 2, 3].map((n) => ({ batch_key: 'q_1765872000000', page_no: n, file_path: photo(n), subject: '英语', status: 'queued' })),
+    expect(
+      queue.rows.map(({ batch_key, page_no, file_path, subject, status }) => ({
+        batch_key,
+        page_no,
+        file_path,
+        subject,
+        status,
+      })),
+    ).toEqual(
+      [1, 2, 3].map((n) => ({
+        batch_key: 'q_1765872000000',
+        page_no: n,
+        file_path: photo(n),
+        subject: '英语',
+        status: 'queued',
+      })),
     );
     expect(await platform.preferences.get('mirel.subject')).toBe('数学');
     expect(messenger.current?.text).toBe(queuedText('连接服务器失败，请检查网络'));
-    expect(screen.getByRole('alert')).toHaveTextContent('连接服务器失败，请检查网络 照片已存入待上传队列，可回到首页补传', { normalizeWhitespace: true });
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      '连接服务器失败，请检查网络 照片已存入待上传队列，可回到首页补传',
+      { normalizeWhitespace: true },
+    );
   });
 
   it('two submits in different milliseconds send different keys', async () => {
@@ -268,7 +304,13 @@ describe('CapturePage: submitting', () => {
 
 describe('CapturePage: closed while sending', () => {
   it.each<[string, () => never | JsonRecord, { rows: number; subject: string | null }]>([
-    ['a failure still queues the pages', () => { throw new ApiException('网络连接超时，请稍后再试', null); }, { rows: 2, subject: null }],
+    [
+      'a failure still queues the pages',
+      () => {
+        throw new ApiException('网络连接超时，请稍后再试', null);
+      },
+      { rows: 2, subject: null },
+    ],
     ['a success still stores the subject', () => ({}), { rows: 0, subject: '语文' }],
   ])('%s, and nothing is shown or closed', async (_case, outcome, expected) => {
     const user = userEvent.setup();
@@ -345,7 +387,11 @@ describe('CapturePage: failures before anything is sent', () => {
     });
     await addPages(user, platform, [photo(1), photo(2)]);
     await user.click(submitButton());
-    await waitFor(() => expect(messenger.current?.text).toBe(`连接服务器失败，请检查网络\n照片没能存入待上传队列：${QUEUE_HELD_ELSEWHERE_MESSAGE}`));
+    await waitFor(() =>
+      expect(messenger.current?.text).toBe(
+        `连接服务器失败，请检查网络\n照片没能存入待上传队列：${QUEUE_HELD_ELSEWHERE_MESSAGE}`,
+      ),
+    );
     expect(submitButton()).toBeEnabled();
     expect(cellLabels()).toEqual(['第1页', '第2页']);
     expect(navigation.popped).toEqual([]);

@@ -63,7 +63,10 @@ export function CapturePage() {
     const permission = platform.cameraPermission;
     if ((await permission.request()) === 'granted') return true;
     if (stillShown()) {
-      messenger.showPersistent(cameraDeniedMessage, { label: '去设置', onAction: () => void permission.openSettings() });
+      messenger.showPersistent(cameraDeniedMessage, {
+        label: '去设置',
+        onAction: () => void permission.openSettings(),
+      });
     }
     return false;
   }
@@ -149,7 +152,12 @@ export function CapturePage() {
   async function showResult(answer: JsonRecord, batch: Batch) {
     await dialog.open<void>(
       (closeDialog) => (
-        <CaptureResult answer={answer} subject={batch.subject} pageCount={batch.paths.length} onClose={() => closeDialog()} />
+        <CaptureResult
+          answer={answer}
+          subject={batch.subject}
+          pageCount={batch.paths.length}
+          onClose={() => closeDialog()}
+        />
       ),
       { labelledBy: resultTitleId },
     );
@@ -203,7 +211,12 @@ export function CapturePage() {
             >
               拍一页
             </Button>
-            <Button variant="outlined" startIcon={<PhotoLibraryOutlined />} disabled={submitting} onClick={() => void pick('gallery')}>
+            <Button
+              variant="outlined"
+              startIcon={<PhotoLibraryOutlined />}
+              disabled={submitting}
+              onClick={() => void pick('gallery')}
+            >
               从相册选
             </Button>
           </Box>

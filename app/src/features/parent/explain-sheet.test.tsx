@@ -25,7 +25,9 @@ const hosts: SheetHost[] = [
       new FakeApi().on(
         'GET',
         '/api/reports/latest',
-        answer(`{"overview": {}, "weaknesses": [{"kpId": "kp_frac", "name": "分数除法", "score": 58, "level": "待加强"}]}`),
+        answer(
+          `{"overview": {}, "weaknesses": [{"kpId": "kp_frac", "name": "分数除法", "score": 58, "level": "待加强"}]}`,
+        ),
       ),
     render: (api, tts) => renderScreen(<ReportPage tts={tts} />, { api }),
     advice: reportAdvice,
@@ -37,7 +39,9 @@ const hosts: SheetHost[] = [
       new FakeApi().on(
         'GET',
         '/api/mistakes',
-        answer(`{"items": [{"subject": "数学", "kpId": "kp_frac", "kpName": "分数除法", "stem": "3/4 ÷ 1/2 = ?", "answer": "3/2"}]}`),
+        answer(
+          `{"items": [{"subject": "数学", "kpId": "kp_frac", "kpName": "分数除法", "stem": "3/4 ÷ 1/2 = ?", "answer": "3/2"}]}`,
+        ),
       ),
     render: (api, tts) => renderScreen(<MistakesPage tts={tts} />, { api }),
     advice: mistakesAdvice,
@@ -61,7 +65,9 @@ describe.each(hosts)('the explanation sheet of $name', (host) => {
   const sheetClosed = () => waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 
   it('opens with the title, the version row, the text and the buttons', async () => {
-    const { sheet } = await openSheet({ explain: `{"assetId": "exp_9", "version": 2.0, "hitCount": 12, "text": "先通分。"}` });
+    const { sheet } = await openSheet({
+      explain: `{"assetId": "exp_9", "version": 2.0, "hitCount": 12, "text": "先通分。"}`,
+    });
     expect(within(sheet).getByRole('heading', { name: '分数除法' })).toBeInTheDocument();
     expect(within(sheet).getByText('讲解版本 v2.0 · 已复用 12 次')).toBeInTheDocument();
     expect(within(sheet).getByText('先通分。')).toBeInTheDocument();

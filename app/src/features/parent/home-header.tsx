@@ -21,7 +21,10 @@ export function HomeHeader({ studentName, openTasks, weekBatches, pendingPhotos 
       <Typography component="h2" sx={{ m: 0, fontSize: rem(20), fontWeight: 700, lineHeight: 1.3, color: '#fff' }}>
         {`${studentName || '孩子'} 的学习台`}
       </Typography>
-      <Typography component="p" sx={{ mt: '6px', mb: 0, fontSize: rem(13), lineHeight: 1.45, color: 'rgba(255,255,255,0.85)' }}>
+      <Typography
+        component="p"
+        sx={{ mt: '6px', mb: 0, fontSize: rem(13), lineHeight: 1.45, color: 'rgba(255,255,255,0.85)' }}
+      >
         纸质作答为主，手机只负责拍照、听读与看报告。
       </Typography>
       <Box sx={{ mt: '16px', display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px' }}>
@@ -30,7 +33,10 @@ export function HomeHeader({ studentName, openTasks, weekBatches, pendingPhotos 
             <Typography component="p" sx={{ m: 0, fontSize: rem(24), fontWeight: 700, lineHeight: 1.2, color: '#fff' }}>
               {value}
             </Typography>
-            <Typography component="p" sx={{ m: 0, fontSize: rem(12), lineHeight: 1.4, color: 'rgba(255,255,255,0.85)' }}>
+            <Typography
+              component="p"
+              sx={{ m: 0, fontSize: rem(12), lineHeight: 1.4, color: 'rgba(255,255,255,0.85)' }}
+            >
               {label}
             </Typography>
           </Box>

@@ -88,7 +88,15 @@ export function BatchTile({ batch, onOpen }: { batch: JsonRecord; onOpen: () => 
     <Box component="li">
       <ButtonBase
         onClick={onOpen}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', py: '10px', textAlign: 'left', borderRadius: '12px' }}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          py: '10px',
+          textAlign: 'left',
+          borderRadius: '12px',
+        }}
       >
         <DescriptionOutlined sx={{ color: palette.accent, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -98,7 +98,10 @@ describe('MistakesPage', () => {
     ];
     renderScreen(<MistakesPage />, { api: mistakesApi(book([fraction, second], summary)) });
     const cards = await screen.findAllByRole('article');
-    expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual(['数学 · 分数除法', '数学 · 百分数']);
+    expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual([
+      '数学 · 分数除法',
+      '数学 · 百分数',
+    ]);
 
     const first = within(cards[0]);
     expect(first.getByText('3月7日 09:05')).toBeInTheDocument();
@@ -125,10 +128,19 @@ describe('MistakesPage', () => {
   });
 
   it.each([
-    ['with error and question type', fraction, { kp_id: 'kp_frac', error_type: '概念混淆', qtype: 'calc' }, '错因：概念混淆'],
+    [
+      'with error and question type',
+      fraction,
+      { kp_id: 'kp_frac', error_type: '概念混淆', qtype: 'calc' },
+      '错因：概念混淆',
+    ],
     ['without them', { ...fraction, errorType: undefined, qtype: undefined }, { kp_id: 'kp_frac' }, '错因：未判定错因'],
   ])('asks for the explanation of a mistake %s', async (_case, mistake, query, errorLine) => {
-    const api = mistakesApi(book([mistake])).on('GET', '/api/explain', answer('{"assetId": "a", "version": 1, "hitCount": 1, "text": "讲"}'));
+    const api = mistakesApi(book([mistake])).on(
+      'GET',
+      '/api/explain',
+      answer('{"assetId": "a", "version": 1, "hitCount": 1, "text": "讲"}'),
+    );
     renderScreen(<MistakesPage />, { api });
     expect(await screen.findByText(errorLine)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '看讲解' }));

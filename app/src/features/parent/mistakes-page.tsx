@@ -81,7 +81,15 @@ export function MistakesPage({ tts }: MistakesPageProps) {
       <Box
         role="group"
         aria-label="学科"
-        sx={{ height: 54, display: 'flex', alignItems: 'center', gap: '8px', px: '16px', overflowX: 'auto', flexShrink: 0 }}
+        sx={{
+          height: 54,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          px: '16px',
+          overflowX: 'auto',
+          flexShrink: 0,
+        }}
       >
         {subjectFilters.map((subject) => (
           <Chip

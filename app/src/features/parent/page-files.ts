@@ -22,7 +22,10 @@ export function photoFailureText(error: unknown): string {
 }
 
 /** The stored photos as upload parts, in page order; the first page that cannot be read fails with `PageFileError`. */
-export async function readPageFiles(fileStore: Pick<FileStore, 'readFile'>, paths: readonly string[]): Promise<UploadFile[]> {
+export async function readPageFiles(
+  fileStore: Pick<FileStore, 'readFile'>,
+  paths: readonly string[],
+): Promise<UploadFile[]> {
   // All pages at once: one at a time adds a disk round trip per page before the upload starts.
   const reads = await Promise.allSettled(
     paths.map(async (path): Promise<UploadFile> => {

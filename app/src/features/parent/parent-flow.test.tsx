@@ -27,7 +27,13 @@ async function openParentPortal(upload: (request: { fields?: Record<string, stri
     .on('GET', '/api/system/version', { versionCode: 0 })
     .on('POST', '/api/upload-batches', (request) => {
       const answer = upload(request);
-      batches.unshift({ subject: request.fields?.subject, page_count: request.files?.length, created_at: '2025-03-07T09:05:00', status: 'done', is_mock: 1 });
+      batches.unshift({
+        subject: request.fields?.subject,
+        page_count: request.files?.length,
+        created_at: '2025-03-07T09:05:00',
+        status: 'done',
+        is_mock: 1,
+      });
       return answer;
     });
   const queue = new MemoryQueueBackend();
@@ -38,7 +44,10 @@ async function openParentPortal(upload: (request: { fields?: Record<string, stri
   return { ...app, queue };
 }
 
-async function captureThreePages(user: ReturnType<typeof userEvent.setup>, platform: ReturnType<typeof createFakePlatform>) {
+async function captureThreePages(
+  user: ReturnType<typeof userEvent.setup>,
+  platform: ReturnType<typeof createFakePlatform>,
+) {
   await user.click(screen.getByRole('button', { name: '拍照上传作业' }));
   await screen.findByRole('heading', { name: '1. 选择学科' }, screenLoad);
   expect(currentPath()).toBe('/parent/capture');
@@ -71,7 +80,9 @@ describe('the road of one homework batch', { timeout: 15_000 }, () => {
 
     await waitFor(() => expect(currentPath()).toBe('/parent'));
     expect(await screen.findByText('有 3 张照片还没传成功，网络恢复后可一键补传')).toBeInTheDocument();
-    expect(screen.getByRole('alert')).toHaveTextContent('连接服务器失败，请检查网络 照片已存入待上传队列，可回到首页补传');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      '连接服务器失败，请检查网络 照片已存入待上传队列，可回到首页补传',
+    );
 
     online = true;
     await user.click(screen.getByRole('button', { name: '补传' }));

@@ -40,7 +40,15 @@ const batchTiles = () => within(screen.getByRole('list', { name: '最近上传' 
 const loadCount = (api: FakeApi) => api.callsTo('GET', '/api/tasks/today').length;
 
 function batch(n: number, fields: JsonRecord = {}): JsonRecord {
-  return { id: `b${n}`, subject: '数学', page_count: 3, created_at: '2025-03-07T09:05:00', status: 'done', is_mock: 1, ...fields };
+  return {
+    id: `b${n}`,
+    subject: '数学',
+    page_count: 3,
+    created_at: '2025-03-07T09:05:00',
+    status: 'done',
+    is_mock: 1,
+    ...fields,
+  };
 }
 
 describe('ParentHomePage: states', () => {
@@ -89,7 +97,12 @@ describe('ParentHomePage: states', () => {
     const api = homeApi({
       tasks: () => {
         if (failing) throw new ApiException('连接服务器失败，请检查网络', null);
-        return { items: [{ id: 't1', status: 'pending' }, { id: 't2', status: 'pending' }] };
+        return {
+          items: [
+            { id: 't1', status: 'pending' },
+            { id: 't2', status: 'pending' },
+          ],
+        };
       },
     });
     await openHome({ api });
@@ -112,22 +125,25 @@ describe('ParentHomePage: states', () => {
   it.each<[string, { heldElsewhere: boolean }, string]>([
     ['another tab holds the queue', { heldElsewhere: true }, QUEUE_HELD_ELSEWHERE_MESSAGE],
     ['the queue database fails', { heldElsewhere: false }, queueBrokenMessage],
-  ])('a local queue failure while loading shows the error state with a clear text: %s', async (_case, options, text) => {
-    const user = userEvent.setup();
-    const queue = new MemoryQueueBackend(options);
-    if (!options.heldElsewhere) queue.failures.countPending = new Error('SQLITE_IOERR: disk I/O error');
-    await openHome({ queue });
-    expect(screen.getByText('没能加载出来')).toBeInTheDocument();
-    expect(screen.getByText(text)).toBeInTheDocument();
+  ])(
+    'a local queue failure while loading shows the error state with a clear text: %s',
+    async (_case, options, text) => {
+      const user = userEvent.setup();
+      const queue = new MemoryQueueBackend(options);
+      if (!options.heldElsewhere) queue.failures.countPending = new Error('SQLITE_IOERR: disk I/O error');
+      await openHome({ queue });
+      expect(screen.getByText('没能加载出来')).toBeInTheDocument();
+      expect(screen.getByText(text)).toBeInTheDocument();
 
-    act(() => {
-      delete queue.failures.countPending;
-      queue.setHeldElsewhere(false);
-    });
-    // Taking the queue over reloads by itself; otherwise "重试" does.
-    if (!options.heldElsewhere) await user.click(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByText('今天没有新任务')).toBeInTheDocument();
-  });
+      act(() => {
+        delete queue.failures.countPending;
+        queue.setHeldElsewhere(false);
+      });
+      // Taking the queue over reloads by itself; otherwise "重试" does.
+      if (!options.heldElsewhere) await user.click(screen.getByRole('button', { name: '重试' }));
+      expect(await screen.findByText('今天没有新任务')).toBeInTheDocument();
+    },
+  );
 });
 
 describe('ParentHomePage: counts and tiles', () => {
@@ -155,13 +171,27 @@ describe('ParentHomePage: counts and tiles', () => {
     ['done', { status: 'done', title: '口算', subtitle: '十道题' }, { title: '口算', second: '十道题', done: true }],
     ['another status', { status: 'assigned', title: '听写' }, { title: '听写', second: null, done: false }],
     ['no title', { status: 'pending' }, { title: '任务', second: null, done: false }],
-    ['questions', { status: 'pending', title: '错题重做', subtitle: '分数应用题', ref: { questions: [1, 2, 3] } }, { title: '错题重做', second: '分数应用题 · 3 题', done: false }],
-    ['no questions', { status: 'pending', title: '错题重做', subtitle: '分数应用题', ref: { questions: [] } }, { title: '错题重做', second: '分数应用题', done: false }],
-    ['empty subtitle', { status: 'pending', title: '错题重做', subtitle: '', ref: { questions: [1] } }, { title: '错题重做', second: null, done: false }],
+    [
+      'questions',
+      { status: 'pending', title: '错题重做', subtitle: '分数应用题', ref: { questions: [1, 2, 3] } },
+      { title: '错题重做', second: '分数应用题 · 3 题', done: false },
+    ],
+    [
+      'no questions',
+      { status: 'pending', title: '错题重做', subtitle: '分数应用题', ref: { questions: [] } },
+      { title: '错题重做', second: '分数应用题', done: false },
+    ],
+    [
+      'empty subtitle',
+      { status: 'pending', title: '错题重做', subtitle: '', ref: { questions: [1] } },
+      { title: '错题重做', second: null, done: false },
+    ],
   ])('task tile: %s', async (_case, task, expected) => {
     await openHome({ api: homeApi({ tasks: { items: [{ id: 't1', ...task }] } }) });
     const [tile] = taskTiles();
-    const lines = within(tile).getAllByRole('paragraph').map((p) => p.textContent);
+    const lines = within(tile)
+      .getAllByRole('paragraph')
+      .map((p) => p.textContent);
     expect(lines).toEqual(expected.second == null ? [expected.title] : [expected.title, expected.second]);
     expect(within(tile).queryByText('已完成') != null).toBe(expected.done);
     expect(within(tile).queryByRole('button', { name: '完成' }) != null).toBe(!expected.done);
@@ -185,10 +215,14 @@ describe('ParentHomePage: actions', () => {
   it('"完成" confirms the task, reloads and then says so', async () => {
     const user = userEvent.setup();
     let status = 'pending';
-    const api = homeApi({ tasks: () => ({ items: [{ id: 't7', status, title: '口算' }] }) }).on('POST', '/api/tasks/t7/confirm', () => {
-      status = 'done';
-      return {};
-    });
+    const api = homeApi({ tasks: () => ({ items: [{ id: 't7', status, title: '口算' }] }) }).on(
+      'POST',
+      '/api/tasks/t7/confirm',
+      () => {
+        status = 'done';
+        return {};
+      },
+    );
     await openHome({ api });
     await user.click(screen.getByRole('button', { name: '完成' }));
     expect(await screen.findByText('已记录完成，继续保持')).toBeInTheDocument();
@@ -199,7 +233,12 @@ describe('ParentHomePage: actions', () => {
 
   it('a refused confirm shows its message and reloads nothing', async () => {
     const user = userEvent.setup();
-    const api = homeApi({ tasks: { items: [{ id: 't7', status: 'pending' }] } }).fail('POST', '/api/tasks/t7/confirm', '任务不存在', 404);
+    const api = homeApi({ tasks: { items: [{ id: 't7', status: 'pending' }] } }).fail(
+      'POST',
+      '/api/tasks/t7/confirm',
+      '任务不存在',
+      404,
+    );
     await openHome({ api });
     await user.click(screen.getByRole('button', { name: '完成' }));
     expect(await screen.findByText('任务不存在')).toBeInTheDocument();
@@ -316,8 +355,21 @@ describe('ParentHomePage: resending the queue', () => {
     await user.click(screen.getByRole('button', { name: '补传' }));
     expect(await screen.findByText('已补传 1 个批次')).toBeInTheDocument();
     expect(sent(api)).toEqual([
-      { key: older, subject: '语文', paths: [queuedRow({ id: 1, batch_key: older, page_no: 1 }).file_path, queuedRow({ id: 3, batch_key: older, page_no: 2 }).file_path], progress: undefined },
-      { key: newer, subject: '英语', paths: [queuedRow({ id: 2, batch_key: newer, page_no: 1 }).file_path], progress: undefined },
+      {
+        key: older,
+        subject: '语文',
+        paths: [
+          queuedRow({ id: 1, batch_key: older, page_no: 1 }).file_path,
+          queuedRow({ id: 3, batch_key: older, page_no: 2 }).file_path,
+        ],
+        progress: undefined,
+      },
+      {
+        key: newer,
+        subject: '英语',
+        paths: [queuedRow({ id: 2, batch_key: newer, page_no: 1 }).file_path],
+        progress: undefined,
+      },
     ]);
     expect(queue.rows.map(({ id, status, retries, last_error }) => ({ id, status, retries, last_error }))).toEqual([
       { id: 1, status: 'queued', retries: 1, last_error: '网络连接超时，请稍后再试' },
@@ -332,7 +384,9 @@ describe('ParentHomePage: resending the queue', () => {
     const held = deferred();
     const { queue } = await openWithQueue((request) => (request.fields?.idemKey === older ? held.promise : {}));
     await user.click(screen.getByRole('button', { name: '补传' }));
-    await waitFor(() => expect(queue.rows.filter((row) => row.status === 'uploading').map((row) => row.id)).toEqual([1, 3]));
+    await waitFor(() =>
+      expect(queue.rows.filter((row) => row.status === 'uploading').map((row) => row.id)).toEqual([1, 3]),
+    );
     expect(queue.rows.find((row) => row.id === 2)?.status).toBe('queued');
     await act(async () => held.resolve({}));
     expect(await screen.findByText('已补传 2 个批次')).toBeInTheDocument();
@@ -384,7 +438,12 @@ describe('ParentHomePage: resending the queue', () => {
 });
 
 describe('ParentHomePage: update prompt', () => {
-  const newer = { versionCode: 99, version: '1.4.0', notes: '修复拍照后偶尔白屏的问题', url: 'https://mirel.example/download/mirel.apk' };
+  const newer = {
+    versionCode: 99,
+    version: '1.4.0',
+    notes: '修复拍照后偶尔白屏的问题',
+    url: 'https://mirel.example/download/mirel.apk',
+  };
 
   it.each([
     [0, '下载后覆盖安装即可'],
@@ -410,8 +469,16 @@ describe('ParentHomePage: update prompt', () => {
   });
 
   it.each([
-    ['"稍后"', newer, async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: '稍后' }))],
-    ['"去下载" without an address', { ...newer, url: '' }, async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: '去下载' }))],
+    [
+      '"稍后"',
+      newer,
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: '稍后' })),
+    ],
+    [
+      '"去下载" without an address',
+      { ...newer, url: '' },
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: '去下载' })),
+    ],
   ])('%s only closes the dialog', async (_case, version, dismiss) => {
     const user = userEvent.setup();
     const platform = createFakePlatform();

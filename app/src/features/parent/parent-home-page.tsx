@@ -182,7 +182,10 @@ export function ParentHomePage() {
           ) : (
             <>
               {view.pendingCount > 0 && <QueueCard count={view.pendingCount} onRetry={() => void retry()} />}
-              <PrimaryActions onCapture={() => void openCapture()} onReport={() => void navigator.push('/parent/report')} />
+              <PrimaryActions
+                onCapture={() => void openCapture()}
+                onReport={() => void navigator.push('/parent/report')}
+              />
               <ShortcutRow onOpen={(path) => void navigator.push(path)} />
               <SectionCard
                 title="今日任务"

@@ -61,7 +61,10 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchCancel}
-      sx={[{ overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={[
+        { overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       <Box
         aria-hidden

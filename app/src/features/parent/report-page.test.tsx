@@ -87,7 +87,13 @@ describe('ReportPage', () => {
     expect(actions).toEqual(['1. 订正两道分数题', '2. 听一遍讲解']);
 
     const titles = screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent);
-    expect(titles).toEqual(['最该先补的 2 个点', '最近错得最多的地方', '已经比较稳的点', '今晚可以这样配合', '接着做这两件事']);
+    expect(titles).toEqual([
+      '最该先补的 2 个点',
+      '最近错得最多的地方',
+      '已经比较稳的点',
+      '今晚可以这样配合',
+      '接着做这两件事',
+    ]);
     expect(
       screen.getByText('报告由系统按作答证据生成；AI 生成内容已标识并经教研审核。数据仅本家长与任课教师可见。'),
     ).toBeInTheDocument();
@@ -139,7 +145,11 @@ describe('ReportPage', () => {
     ['英语 · 一般过去时', 'en-US'],
   ])('reads the explanation of "%s" in %s', async (name, language) => {
     const json = `{"overview": {}, "weaknesses": [{"kpId": "kp_1", "name": "${name}", "score": 50, "level": "弱"}]}`;
-    const api = reportApi(json).on('GET', '/api/explain', answer(`{"assetId": "a1", "version": 1, "hitCount": 0, "text": "先看题。"}`));
+    const api = reportApi(json).on(
+      'GET',
+      '/api/explain',
+      answer(`{"assetId": "a1", "version": 1, "hitCount": 0, "text": "先看题。"}`),
+    );
     const { engine, tts } = speechOverFakeEngine();
     renderScreen(<ReportPage tts={tts} />, { api });
     await userEvent.click(await screen.findByRole('button', { name: '看讲解' }));

@@ -5,7 +5,18 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import EventRepeatOutlined from '@mui/icons-material/EventRepeatOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
-import { Box, Button, Chip, Divider, List, ListItemButton, ListItemIcon, ListItemText, Stack, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Chip,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Stack,
+  Typography,
+} from '@mui/material';
 import { useServices } from '../../container';
 import type { TtsService } from '../../core/audio/tts-service';
 import type { JsonRecord } from '../../core/net/api';
@@ -66,18 +77,18 @@ export function ReportPage({ tts }: ReportPageProps) {
           tone={StateTone.error}
         />
       ) : (
-        <ReportBody
-          report={report ?? {}}
-          onExplain={showExplain}
-          onOpen={(path) => void navigator.push(path)}
-        />
+        <ReportBody report={report ?? {}} onExplain={showExplain} onOpen={(path) => void navigator.push(path)} />
       )}
       {explain.sheet}
     </ScreenFrame>
   );
 }
 
-function ReportBody(props: { report: JsonRecord; onExplain: (weakness: JsonRecord) => void; onOpen: (path: string) => void }) {
+function ReportBody(props: {
+  report: JsonRecord;
+  onExplain: (weakness: JsonRecord) => void;
+  onOpen: (path: string) => void;
+}) {
   const { report, onExplain, onOpen } = props;
   const weaknesses = recordsOf(report.weaknesses);
   const strengths = recordsOf(report.strengths);

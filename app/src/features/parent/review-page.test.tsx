@@ -9,7 +9,14 @@ const now = new Date(2026, 11, 18, 12, 0, 0);
 const clock = () => now;
 const hoursFromNow = (hours: number) => new Date(now.getTime() + hours * 60 * 60 * 1000).toISOString();
 
-const fractionPlan = { id: 7, subject: '数学', name: '分数除法', due_at: hoursFromNow(-25), interval_days: 2, streak: 1 };
+const fractionPlan = {
+  id: 7,
+  subject: '数学',
+  name: '分数除法',
+  due_at: hoursFromNow(-25),
+  interval_days: 2,
+  streak: 1,
+};
 const poemPlan = { id: 'p9', subject: '语文', name: '古诗默写', due_at: hoursFromNow(49), interval_days: 4, streak: 3 };
 
 function plans(items: object[], due?: number | string): JsonRecord {
@@ -20,12 +27,15 @@ function reviewApi(answerOf: JsonRecord = plans([fractionPlan, poemPlan], 1)) {
   return new FakeApi().on('GET', '/api/review/plans', answerOf);
 }
 
-const footnote = '间隔由作答表现决定：答对拉长（1→2→4→7→15→30 天），答错回到 1 天。复习仍以纸质重做为主，手机只做提醒与记录。';
+const footnote =
+  '间隔由作答表现决定：答对拉长（1→2→4→7→15→30 天），答错回到 1 天。复习仍以纸质重做为主，手机只做提醒与记录。';
 
 describe('ReviewPage', () => {
   it('shows the loading line until the plans arrive', async () => {
     const pending = deferred();
-    renderScreen(<ReviewPage clock={clock} />, { api: new FakeApi().on('GET', '/api/review/plans', () => pending.promise) });
+    renderScreen(<ReviewPage clock={clock} />, {
+      api: new FakeApi().on('GET', '/api/review/plans', () => pending.promise),
+    });
     expect(screen.getByText('正在排这周的复习…')).toBeInTheDocument();
     pending.resolve(plans([fractionPlan], 1));
     expect(await screen.findByText('数学 · 分数除法')).toBeInTheDocument();

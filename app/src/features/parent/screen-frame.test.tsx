@@ -12,14 +12,22 @@ function placedAt(index: number): ScreenInfo {
 describe('ScreenFrame', () => {
   it('shows the title and refreshes on "刷新"', async () => {
     const onRefresh = vi.fn();
-    renderScreen(<ScreenFrame title="学情报告" onRefresh={onRefresh}>内容</ScreenFrame>);
+    renderScreen(
+      <ScreenFrame title="学情报告" onRefresh={onRefresh}>
+        内容
+      </ScreenFrame>,
+    );
     expect(screen.getByRole('heading', { level: 1, name: '学情报告' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '刷新' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it.each(['返回', '刷新'])('the top-bar action "%s" shows its name as a tooltip', async (name) => {
-    renderScreen(<ScreenFrame title="复习计划" onRefresh={() => {}}>内容</ScreenFrame>);
+    renderScreen(
+      <ScreenFrame title="复习计划" onRefresh={() => {}}>
+        内容
+      </ScreenFrame>,
+    );
     await userEvent.hover(screen.getByRole('button', { name }));
     expect(await screen.findByRole('tooltip')).toHaveTextContent(name);
   });
@@ -27,7 +35,9 @@ describe('ScreenFrame', () => {
   it('goes back by closing the screen when one lies below it', async () => {
     const { navigation } = renderScreen(
       <ScreenContext.Provider value={placedAt(1)}>
-        <ScreenFrame title="错题本" onRefresh={() => {}}>内容</ScreenFrame>
+        <ScreenFrame title="错题本" onRefresh={() => {}}>
+          内容
+        </ScreenFrame>
       </ScreenContext.Provider>,
     );
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
@@ -38,7 +48,9 @@ describe('ScreenFrame', () => {
   it('goes to the start path when it is the only screen (opened from the address bar)', async () => {
     const { navigation } = renderScreen(
       <ScreenContext.Provider value={placedAt(0)}>
-        <ScreenFrame title="错题本" onRefresh={() => {}}>内容</ScreenFrame>
+        <ScreenFrame title="错题本" onRefresh={() => {}}>
+          内容
+        </ScreenFrame>
       </ScreenContext.Provider>,
     );
     await userEvent.click(screen.getByRole('button', { name: '返回' }));

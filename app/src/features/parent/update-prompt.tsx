@@ -37,7 +37,15 @@ export function sizeLine(sizeMb: number): string {
 
 const updateTitleId = 'update-dialog-title';
 
-function UpdateDialog({ info, onLater, onDownload }: { info: UpdateInfo; onLater: () => void; onDownload: () => void }) {
+function UpdateDialog({
+  info,
+  onLater,
+  onDownload,
+}: {
+  info: UpdateInfo;
+  onLater: () => void;
+  onDownload: () => void;
+}) {
   return (
     <>
       <DialogTitle id={updateTitleId}>{`发现新版本 ${info.version}`}</DialogTitle>

@@ -31,7 +31,14 @@ export const demoAccountsSeed: SeedStep = {
     );
     for (const account of Object.values(DEMO_ACCOUNTS)) {
       // Each account gets its own salt, even though the password is shared.
-      insertUser.run(account.id, account.role, account.name, account.phone, hashPasswordSync(settings.demoPassword), at);
+      insertUser.run(
+        account.id,
+        account.role,
+        account.name,
+        account.phone,
+        hashPasswordSync(settings.demoPassword),
+        at,
+      );
     }
     db.prepare('INSERT INTO students (id, name, grade, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
       DEMO_STUDENT.id,

@@ -46,7 +46,12 @@ export const demoHistorySeed: SeedStep = {
     const planner = new ReviewPlanner(plans);
     const intake = new HomeworkIntake(
       db,
-      { batches: new BatchesRepository(db), answers: new GradedAnswersRepository(db), knowledge: new KnowledgeRepository(db), tasks },
+      {
+        batches: new BatchesRepository(db),
+        answers: new GradedAnswersRepository(db),
+        knowledge: new KnowledgeRepository(db),
+        tasks,
+      },
       planner,
     );
 

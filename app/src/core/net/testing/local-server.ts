@@ -56,7 +56,12 @@ export async function startLocalServer(options: { cors?: boolean } = {}): Promis
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      const request = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
       const index = requests.push(request) - 1;
       for (const wake of waiters.get(index) ?? []) wake(request);
       waiters.delete(index);

@@ -97,7 +97,13 @@ export const ENGLISH_POINTS: SeedKnowledgePoint[] = [
       'parts of the day: in May, in winter, in the morning. For places, learn the phrases as whole chunks: ' +
       'next to, in front of, behind, between. The library is next to the post office.',
     questions: [
-      { qtype: '填空', stem: 'I get up ______ 6:30 every morning.', answer: 'at', wrong: 'in', errorType: '时间介词误用' },
+      {
+        qtype: '填空',
+        stem: 'I get up ______ 6:30 every morning.',
+        answer: 'at',
+        wrong: 'in',
+        errorType: '时间介词误用',
+      },
       { qtype: '填空', stem: 'We have PE class ______ Monday.', answer: 'on', wrong: 'in', errorType: '时间介词误用' },
       { qtype: '填空', stem: 'My birthday is ______ May.', answer: 'in', wrong: 'on', errorType: '时间介词误用' },
       {

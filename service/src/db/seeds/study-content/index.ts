@@ -29,7 +29,16 @@ export const studyContentSeed: SeedStep = {
     KNOWLEDGE_POINTS.forEach((point, index) => {
       insertPoint.run(point.id, point.subject, point.name, STUDY_GRADE, index + 1, point.suggestion);
       point.questions.forEach((q, i) => {
-        insertQuestion.run(questionId(point.id, i + 1), point.id, i + 1, q.qtype, q.stem, q.answer, q.wrong, q.errorType);
+        insertQuestion.run(
+          questionId(point.id, i + 1),
+          point.id,
+          i + 1,
+          q.qtype,
+          q.stem,
+          q.answer,
+          q.wrong,
+          q.errorType,
+        );
       });
       insertAsset.run(explainAssetId(point.id), point.id, point.explanation, now.toISOString());
     });
