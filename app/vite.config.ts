@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { precompress } from './tooling/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -18,7 +19,8 @@ export default defineConfig({
     VitePWA({
       // A new build takes over at the next start; nothing for the user to clear.
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Deferred: the registration waits for the load event anyway and must not hold up parsing.
+      injectRegister: 'script-defer',
       includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
       manifest: {
         name: '青萤',
@@ -50,6 +52,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Brotli and gzip twins of the output, served by content negotiation; last, so sw.js is included.
+    precompress(),
   ],
   define: {
     __MIREL_SERVER_BASE_URL__: JSON.stringify(process.env.MIREL_SERVER_BASE_URL ?? ''),
@@ -64,7 +68,7 @@ export default defineConfig({
     globals: true,
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'tooling/**/*.test.ts'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
