@@ -1,6 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { malformedAnswerMessage } from '../../../core/net/api-exception';
 import { FakeApi, deferred } from '../../../core/net/api.fake';
+import { unwrapEnvelope } from '../../../core/net/envelope';
+import { parseJsonKeepingNumbers } from '../../../core/net/json-numbers';
 import { ReportPage } from './report-page';
 import { answer, renderScreen, speechOverFakeEngine } from '../../../test/screen-test-kit';
 
@@ -160,3 +163,24 @@ describe('ReportPage', () => {
     expect(engine.argumentsOf('setSpeechRate').at(-1)).toBe(0.5);
   });
 });
+
+describe('ReportPage with a wrong-shaped answer', () => {
+  it.each([
+    ['a list that is not a list', '{"overview": {}, "weaknesses": {"kpId": "kp_frac"}}'],
+    ['no object at all', '[1, 2]'],
+  ])('shows the error state for %s, and "重试" loads again', async (_case, json) => {
+    const api = new FakeApi().on('GET', '/api/reports/latest', unwrapped(json));
+    renderScreen(<ReportPage />, { api });
+    expect(await screen.findByText('报告没取到')).toBeInTheDocument();
+    expect(screen.getByText(malformedAnswerMessage)).toBeInTheDocument();
+
+    api.on('GET', '/api/reports/latest', answer(fullReport));
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('小明 · 近 14 天')).toBeInTheDocument();
+  });
+});
+
+/** The answer as the real client hands it on: an envelope whose data is not an object becomes `{ data }`. */
+function unwrapped(json: string) {
+  return unwrapEnvelope({ code: 0, data: parseJsonKeepingNumbers(json) });
+}
