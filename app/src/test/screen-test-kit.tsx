@@ -38,7 +38,7 @@ export interface ScreenOptions extends FakeServiceParts {
 
 /**
  * One screen over the fake services (`createFakeServices`), a recording navigator and the real
- * app-wide messenger. The session and the router are not there: use `renderParentScreen` for a
+ * app-wide messenger. The session and the router are not there: use `renderSignedInScreen` for a
  * screen that reads the sign-in.
  */
 export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {

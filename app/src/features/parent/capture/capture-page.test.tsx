@@ -12,7 +12,7 @@ import { QUEUE_HELD_ELSEWHERE_MESSAGE } from '../../../core/storage/upload-queue
 import { MemoryQueueBackend } from '../../../core/storage/upload-queue.fake';
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform';
 import { CapturePage } from './capture-page';
-import { renderParentScreen, storePhotos, type ScreenSetup } from '../../../test/parent-screen-kit';
+import { renderSignedInScreen, storePhotos, type ScreenSetup } from '../../../test/signed-in-screen-kit';
 
 const photo = (n: number) => `/photos/p_176587200000${n}_ab1${n}.jpg`;
 const deniedText = '未获得相机权限，可在系统设置—应用—权限中开启';
@@ -32,7 +32,7 @@ async function openCapture(setup: CaptureSetup = {}) {
     setup.upload ?? { isMock: true, questions: 12, reviewCount: 2 },
   );
   const preferences: Record<string, string> = setup.storedSubject ? { 'mirel.subject': setup.storedSubject } : {};
-  const view = await renderParentScreen(<CapturePage />, { ...setup, api, platform, preferences });
+  const view = await renderSignedInScreen(<CapturePage />, { ...setup, api, platform, preferences });
   await waitFor(() => expect(chip(setup.storedSubject ?? '数学')).toHaveAttribute('aria-pressed', 'true'));
   return view;
 }
@@ -126,7 +126,7 @@ describe('CapturePage: opening and picking', () => {
       ...createFakePlatform(),
       cameraPermission: new WebCameraPermission(() => ({ query: async () => ({ state: 'denied' as const }) })),
     };
-    await renderParentScreen(<CapturePage />, { platform, strict: true });
+    await renderSignedInScreen(<CapturePage />, { platform, strict: true });
     await user.click(screen.getByRole('button', { name: '拍一页' }));
     await user.click(await screen.findByRole('button', { name: '去设置' }));
     const help = await screen.findByRole('dialog', { name: cameraSettingsHelpTitle });

@@ -6,7 +6,7 @@ import { FakeApi, deferred, type FakeAnswer } from '../../../core/net/api.fake';
 import { QUEUE_HELD_ELSEWHERE_MESSAGE } from '../../../core/storage/upload-queue';
 import { MemoryQueueBackend } from '../../../core/storage/upload-queue.fake';
 import { createFakePlatform } from '../../../test/fake-platform';
-import { queuedRow, renderParentScreen, storePhotos, type ScreenSetup } from '../../../test/parent-screen-kit';
+import { queuedRow, renderSignedInScreen, storePhotos, type ScreenSetup } from '../../../test/signed-in-screen-kit';
 import { ParentHomePage } from './parent-home-page';
 import { queueBrokenMessage } from '../capture/queue-failure';
 
@@ -26,7 +26,7 @@ function homeApi(answers: HomeAnswers = {}): FakeApi {
 }
 
 async function openHome(setup: ScreenSetup = {}) {
-  const view = await renderParentScreen(<ParentHomePage />, { api: homeApi(), ...setup });
+  const view = await renderSignedInScreen(<ParentHomePage />, { api: homeApi(), ...setup });
   await waitFor(() => expect(screen.queryByText(loadingText)).toBeNull());
   return view;
 }
@@ -54,7 +54,7 @@ function batch(n: number, fields: JsonRecord = {}): JsonRecord {
 describe('ParentHomePage: states', () => {
   it('shows the header, the demo badge and the loading line while the first load runs', async () => {
     const tasks = deferred();
-    await renderParentScreen(<ParentHomePage />, { api: homeApi({ tasks: () => tasks.promise }) });
+    await renderSignedInScreen(<ParentHomePage />, { api: homeApi({ tasks: () => tasks.promise }) });
     expect(screen.getByRole('heading', { name: '青萤 · 家长端' })).toBeInTheDocument();
     expect(screen.getByText('孩子 的学习台')).toBeInTheDocument();
     expect(screen.getByText('纸质作答为主，手机只负责拍照、听读与看报告。')).toBeInTheDocument();

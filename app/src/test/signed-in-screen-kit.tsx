@@ -55,8 +55,10 @@ export interface ScreenSetup<P extends Platform = FakePlatform> {
   tts?: TtsService;
   /** Rows already in the offline queue. */
   queue?: MemoryQueueBackend;
-  /** Signs a parent in from storage with this child's name first. */
+  /** Signs in from storage first, as this child's parent (or the role given). */
   studentName?: string;
+  /** The signed-in role when `studentName` is given: "parent" unless told. */
+  role?: string;
   /** Values put into the preferences before the screen opens ("mirel.subject" and the like). */
   preferences?: Record<string, string>;
   /** Renders under StrictMode at the root, as the app does. */
@@ -67,7 +69,7 @@ export interface ScreenSetup<P extends Platform = FakePlatform> {
  * One signed-in screen over the fake services (`createFakeServices`), a recording navigator,
  * a real session controller and the real app-wide messenger.
  */
-export async function renderParentScreen<P extends Platform = FakePlatform>(
+export async function renderSignedInScreen<P extends Platform = FakePlatform>(
   ui: ReactElement,
   setup: ScreenSetup<P> = {},
 ) {
@@ -81,7 +83,10 @@ export async function renderParentScreen<P extends Platform = FakePlatform>(
   const session = container.sessionProvider.value;
   if (setup.studentName !== undefined) {
     await platform.secureStore.write('mirel.token', 'tok');
-    await platform.preferences.set('mirel.user', JSON.stringify({ role: 'parent', consentStatus: 'granted' }));
+    await platform.preferences.set(
+      'mirel.user',
+      JSON.stringify({ role: setup.role ?? 'parent', consentStatus: 'granted' }),
+    );
     api.on('GET', '/api/me', { student: { id: 's1', name: setup.studentName }, parent: { consent_status: 'granted' } });
     await session.restore();
   }
