@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { colorSchemeModule } from './tooling/color-scheme-plugin';
 import { precompress } from './tooling/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -15,6 +16,7 @@ function buildNumberFromVersion(version: string): string {
 
 export default defineConfig({
   plugins: [
+    colorSchemeModule(),
     react(),
     VitePWA({
       // A new build takes over at the next start; nothing for the user to clear.
