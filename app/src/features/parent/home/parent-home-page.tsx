@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -17,7 +17,7 @@ import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { queueFailureText } from '../capture/queue-failure';
-import { confirmTask, fetchHomeData, LocalQueueError, openTaskCount, type HomeData } from './home-api';
+import { confirmTask, countQueuedPages, fetchHomeData, openTaskCount, type HomeData } from './home-api';
 import { HomeHeader } from './home-header';
 import { PrimaryActions, QueueCard, ShortcutRow } from './home-sections';
 import { BatchTile, TaskTile } from './home-tiles';
@@ -36,25 +36,32 @@ export function ParentHomePage() {
   const stillShown = useStillShown();
   const start = useAction();
   const home = useScreenLoad<HomeData>();
-  const { run } = home;
+  const { run, fail } = home;
+  const [pendingCount, setPendingCount] = useState(0);
   const failedOnQueue = useRef(false);
+  const countTicket = useRef(0);
   const opened = useRef(false);
 
   // Load
-  const load = useCallback(
-    () =>
-      run(async () => {
-        try {
-          const data = await fetchHomeData(api, uploadQueue);
-          failedOnQueue.current = false;
-          return data;
-        } catch (error) {
-          failedOnQueue.current = error instanceof LocalQueueError;
-          throw error;
-        }
-      }),
-    [api, uploadQueue, run],
-  );
+  // The service's answers show as soon as they arrive; the queue count (its SQLite starts on first
+  // use) fills in when it is read. A queue that cannot be read still ends in the error state.
+  const load = useCallback(() => {
+    countTicket.current += 1;
+    const ticket = countTicket.current;
+    void countQueuedPages(uploadQueue).then(
+      (count) => {
+        if (ticket !== countTicket.current || !stillShown()) return;
+        failedOnQueue.current = false;
+        setPendingCount(count);
+      },
+      (error: unknown) => {
+        if (ticket !== countTicket.current) return;
+        failedOnQueue.current = true;
+        fail(error);
+      },
+    );
+    return run(() => fetchHomeData(api));
+  }, [api, uploadQueue, run, fail, stillShown]);
 
   // Once per creation of the home, not on reloads (StrictMode runs effects twice).
   useEffect(() => {
@@ -115,7 +122,6 @@ export function ParentHomePage() {
   // Render
   const tasks = home.data?.tasks ?? [];
   const batches = home.data?.batches ?? [];
-  const pendingCount = home.data?.pendingCount ?? 0;
   const openTasks = openTaskCount(tasks);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
