@@ -3,8 +3,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { colorSchemeModule } from './tooling/color-scheme-plugin';
-import { precompress } from './tooling/precompress';
+import { colorSchemeModule } from './tooling/color-scheme-plugin.ts';
+import { precompress } from './tooling/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
