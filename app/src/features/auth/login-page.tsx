@@ -24,6 +24,7 @@ import { useServices, useSessionController, useSessionState } from '../../app/co
 import { settings } from '../../core/settings';
 import { palette } from '../../theme/palette';
 import { useMessenger } from '../../widgets/messenger';
+import { useAction } from '../../widgets/use-action';
 import { useStillShown } from '../../widgets/use-still-shown';
 import { portals, type Portal } from './portals';
 import { roleLabel } from './roles';
@@ -50,6 +51,7 @@ export function LoginPage() {
   const { api } = useServices();
   const messenger = useMessenger();
   const stillShown = useStillShown();
+  const start = useAction();
   const [portal, setPortal] = useState<Portal>(portals[0]);
   const [phone, setPhone] = useState(portals[0].demoPhone);
   const [password, setPassword] = useState(settings.demoPassword);
@@ -161,7 +163,7 @@ export function LoginPage() {
         {`${portal.label}端 · ${portal.tagline}`}
       </Typography>
 
-      <Box component="form" noValidate onSubmit={submit} sx={{ mt: '22px' }}>
+      <Box component="form" noValidate onSubmit={(event) => start(submit(event))} sx={{ mt: '22px' }}>
         <OutlinedField
           id="login-phone"
           label="手机号"
