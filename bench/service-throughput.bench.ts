@@ -1,6 +1,7 @@
 // Requests per second of the service's GET /api/me and GET /api/reports/latest against a bare Fastify
 // route, 50 connections for 10 s each (autocannon), all in one run, alternating the three targets
 // each round. Every server runs in its own process; autocannon runs here. A report, not a test.
+// With BENCH_BEFORE_SERVICE=<another copy of the service folder>, its two routes run alongside.
 // Run: npx tsx bench/service-throughput.bench.ts   (BENCH_RUNS=rounds, default 1; BENCH_SECONDS=10)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -63,6 +64,16 @@ async function main(): Promise<void> {
       { name: 'GET /api/me', url: `${service.baseURL}/api/me`, headers: auth },
       { name: 'GET /api/reports/latest', url: `${service.baseURL}/api/reports/latest`, headers: auth },
     ];
+    const beforeDir = process.env.BENCH_BEFORE_SERVICE;
+    if (beforeDir) {
+      const before = await startService({}, beforeDir);
+      resources.add(() => before.stop());
+      const beforeAuth = { authorization: `Bearer ${await parentToken(before.baseURL)}` };
+      targets.push(
+        { name: 'before: GET /api/me', url: `${before.baseURL}/api/me`, headers: beforeAuth },
+        { name: 'before: GET /api/reports/latest', url: `${before.baseURL}/api/reports/latest`, headers: beforeAuth },
+      );
+    }
     for (const target of targets) await load(target, 1); // warm up every path first
 
     const figures = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
