@@ -23,7 +23,9 @@ export function wavBuffer(seconds: number, sample: (t: number) => number, spec: 
     }
   }
   const list =
-    listChunk > 0 ? Buffer.concat([Buffer.from('LIST'), u32(listChunk), Buffer.alloc(listChunk)]) : Buffer.alloc(0);
+    listChunk > 0
+      ? Buffer.concat([Buffer.from('LIST'), u32(listChunk), Buffer.alloc(listChunk + (listChunk % 2))])
+      : Buffer.alloc(0);
   const fmt = Buffer.alloc(16);
   fmt.writeUInt16LE(formatTag, 0);
   fmt.writeUInt16LE(channels, 2);
