@@ -16,6 +16,7 @@ import { explainRoutes } from './routes/explain.js';
 import { mistakeRoutes } from './routes/mistakes.js';
 import { readingRoutes } from './routes/reading.js';
 import { reportRoutes } from './routes/reports.js';
+import { reciteRoutes } from './routes/recite.js';
 import { reviewRoutes } from './routes/review.js';
 import { speakingRoutes } from './routes/speaking.js';
 import { systemRoutes } from './routes/system.js';
@@ -63,6 +64,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.register(reviewRoutes);
   app.register(readingRoutes);
   app.register(speakingRoutes);
+  app.register(reciteRoutes);
 
   installAppShell(app, settings.appDir);
   return app;

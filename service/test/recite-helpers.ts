@@ -1,24 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { createReciteRoutes, type ReciteText } from '../src/routes/recite.js';
+import { ReadingRepository } from '../src/repositories/reading-repository.js';
 import type { Settings } from '../src/settings.js';
 import { makeServer } from './helpers.js';
 import type { Headers } from './portal-helpers.js';
 
-export const TEXT_ID = 'poem-jingyesi';
-export const TEXT: ReciteText = {
-  subject: '语文',
-  segments: ['床前明月光，', '疑是地上霜。', '举头望明月，', '低头思故乡。'],
-};
+/** A seeded poem: 宿建德江, two sentences of ten characters. */
+export const TEXT_ID = 'rd-zh-su-jiande-jiang';
 
-/** A server with the recitation routes over one known text. */
 export function reciteServer(dataDir: string, settings: Partial<Settings> = {}): Promise<FastifyInstance> {
-  return makeServer({
-    dataDir,
-    settings,
-    routes: (app) => {
-      app.register(createReciteRoutes(() => ({ findById: (id) => (id === TEXT_ID ? TEXT : null) })));
-    },
-  });
+  return makeServer({ dataDir, settings });
+}
+
+export function seededSegments(app: FastifyInstance): string[] {
+  const text = new ReadingRepository(app.deps.db).findById(TEXT_ID);
+  if (!text) throw new Error(`seeded text ${TEXT_ID} is missing`);
+  return text.segments;
 }
 
 export type ReciteFields = Partial<
@@ -27,9 +23,9 @@ export type ReciteFields = Partial<
 
 export const validFields: ReciteFields = {
   textId: TEXT_ID,
-  title: '静夜思',
+  title: '宿建德江',
   subject: '语文',
-  refText: TEXT.segments.join(''),
+  refText: '移舟泊烟渚，日暮客愁新。野旷天低树，江清月近人。',
   mode: 'free',
   selfRating: '顺畅',
   durationMs: '4000',

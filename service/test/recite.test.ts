@@ -6,7 +6,7 @@ import { MAX_RECORDING_BYTES, RECORDING_MESSAGES } from '../src/http/recording-u
 import { RECITE_MESSAGES, RECITATIONS_DIR } from '../src/routes/recite.js';
 import { bodyOf, dataOf, loginAs, useTempDir, type ErrorBody } from './helpers.js';
 import { countRows, imageBytes, type Headers } from './portal-helpers.js';
-import { evaluate, reciteServer, TEXT, TEXT_ID, validFields } from './recite-helpers.js';
+import { evaluate, reciteServer, seededSegments, TEXT_ID, validFields } from './recite-helpers.js';
 import { bursts, silence, wavBuffer } from './wav-fixtures.js';
 
 const tmp = useTempDir();
@@ -65,7 +65,9 @@ describe('POST /api/lang/recite/evaluate', () => {
     );
     expect(data.content).toMatchObject({ total: 20, wrong: [], jumps: [], sameSound: 0 });
     expect((data.content as { correct: number }).correct).toBeGreaterThan(0);
-    expect(data.sentences).toHaveLength(TEXT.segments.length);
+    expect(data.sentences).toEqual(
+      seededSegments(app).map((text, i) => ({ index: i + 1, text, ratio: expect.any(Number) })),
+    );
     expect(data.isMock).toBe(true);
 
     const row = app.deps.db.prepare<[], TakeRow>('SELECT * FROM recite_takes').get()!;
@@ -169,7 +171,7 @@ describe('POST /api/lang/recite', () => {
   let student: Headers;
   const record = {
     textId: TEXT_ID,
-    title: '静夜思',
+    title: '宿建德江',
     mode: 'guided',
     durationMs: 5000,
     selfRating: '有点卡',

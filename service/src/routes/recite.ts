@@ -11,12 +11,14 @@ import { principalOf, requireAuth } from '../http/guards.js';
 import { discardRestOfBody } from '../http/page-upload.js';
 import { MULTIPART_RECORDING_LIMITS, receiveRecording, type ReceivedRecording } from '../http/recording-upload.js';
 import { StudentScope } from '../http/student-scope.js';
+import { SELF_RATINGS } from '../domain/reading.js';
+import { ReadingRepository } from '../repositories/reading-repository.js';
 import { ReciteTakesRepository, type ReciteMode } from '../repositories/recite-takes-repository.js';
 import { StudentsRepository } from '../repositories/students-repository.js';
+import { READING_ID } from './reading.js';
 
 export const RECITATIONS_DIR = 'recitations';
 export const RECITE_MODES: readonly ReciteMode[] = ['follow', 'guided', 'free'];
-export const SELF_RATINGS = ['顺畅', '有点卡', '还要练'] as const;
 const RECITE_SUBJECTS = ['语文', '英语'] as const;
 const MAX_TITLE = 200;
 /** A day: no take is longer. */
@@ -54,7 +56,7 @@ const plainRecordSchema = {
     type: 'object',
     required: ['textId', 'title', 'mode', 'durationMs', 'selfRating', 'audioKept'],
     properties: {
-      textId: { type: 'string', minLength: 1, maxLength: 64 },
+      textId: READING_ID,
       title: { type: 'string', maxLength: MAX_TITLE },
       mode: { type: 'string', enum: RECITE_MODES },
       durationMs: { type: 'integer', minimum: 0, maximum: MAX_DURATION_MS },
@@ -82,7 +84,9 @@ function oneOf<T extends string>(name: string, value: string | undefined, allowe
 function checkForm(fields: ReceivedRecording['fields']): EvaluationForm {
   const { textId, title, durationMs } = fields;
   if (!textId) throw badRequest('缺少字段 textId');
-  if (textId.length > 64) throw badRequest('字段 textId 过长');
+  if (textId.length > READING_ID.maxLength || !new RegExp(READING_ID.pattern).test(textId)) {
+    throw badRequest('字段 textId 格式不正确');
+  }
   if (title === undefined) throw badRequest('缺少字段 title');
   if (title.length > MAX_TITLE) throw badRequest('字段 title 过长');
   if (durationMs === undefined) throw badRequest('缺少字段 durationMs');
@@ -199,3 +203,6 @@ export function createReciteRoutes(textsOf: (db: Db) => ReciteTexts): FastifyPlu
     );
   };
 }
+
+/** The recitation endpoints over the reading texts. */
+export const reciteRoutes = createReciteRoutes((db) => new ReadingRepository(db));

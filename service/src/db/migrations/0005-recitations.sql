@@ -5,7 +5,7 @@ CREATE TABLE recite_takes (
   id TEXT PRIMARY KEY,
   student_id TEXT NOT NULL REFERENCES students (id) ON DELETE CASCADE,
   account_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  text_id TEXT NOT NULL,
+  text_id TEXT NOT NULL REFERENCES reading_texts (id),
   title TEXT NOT NULL,
   subject TEXT NOT NULL CHECK (subject IN ('语文', '英语')),
   mode TEXT NOT NULL CHECK (mode IN ('follow', 'guided', 'free')),
