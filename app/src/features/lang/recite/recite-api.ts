@@ -1,5 +1,10 @@
 import type { ApiClient, JsonRecord, UploadFile } from '../../../core/net/api';
+import { getAnswer } from '../../../core/net/answer-reader';
+import { ApiException } from '../../../core/net/api-exception';
+import { idOf, requiredListOf, textOf } from '../../../core/net/json-values';
+import { UserFacingError } from '../../../core/user-facing-error';
 import type { ReciteMode } from './recite-mode';
+import { screenTexts } from './recite-texts';
 
 export interface ReciteListItem {
   id: string;
@@ -8,36 +13,33 @@ export interface ReciteListItem {
   sentenceCount: string;
 }
 
-const text = (value: unknown): string => (value == null ? '' : String(value));
-
 /** The texts of a subject that can be recited, in the service's order. */
-export async function fetchReciteList(api: ApiClient, subject: string): Promise<ReciteListItem[]> {
-  const answer = await api.getJson('/api/reading', { subject });
-  const items = Array.isArray(answer.items) ? answer.items : [];
-  return items
-    .filter((item): item is JsonRecord => typeof item === 'object' && item !== null && !Array.isArray(item))
-    .map((item) => ({
-      id: text(item.id),
-      title: text(item.title),
-      unit: text(item.unit),
-      sentenceCount: item.sentenceCount == null ? '0' : String(item.sentenceCount),
-    }));
+export async function fetchReciteList(api: Pick<ApiClient, 'getJson'>, subject: string): Promise<ReciteListItem[]> {
+  const answer = await getAnswer(api, '/api/reading', { subject });
+  return answer.records('items').flatMap((item) => {
+    const id = idOf(item.id);
+    if (id === null) return [];
+    return [{ id, title: textOf(item.title), unit: textOf(item.unit), sentenceCount: textOf(item.sentenceCount, '0') }];
+  });
 }
 
-export class MalformedAnswerError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'MalformedAnswerError';
+function reasonOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/**
+ * The sentences of one text. A failure that is not the service's refusal (a `segments` that is
+ * not a list, say) reads "加载失败：…" with its own reason.
+ */
+export async function fetchSegments(api: Pick<ApiClient, 'getJson'>, textId: string): Promise<string[]> {
+  try {
+    const answer = await getAnswer(api, `/api/reading/${encodeURIComponent(textId)}`);
+    const segments = requiredListOf(answer.fields.segments, () => new TypeError('segments 不是列表'));
+    return segments.map((s) => textOf(s));
+  } catch (error) {
+    if (error instanceof ApiException || error instanceof UserFacingError) throw error;
+    throw new UserFacingError(screenTexts.loadFailed(reasonOf(error)), { cause: error });
   }
-}
-
-/** The sentences of one text; a `segments` that is there but not a list is a fault of the answer. */
-export async function fetchSegments(api: ApiClient, textId: string): Promise<string[]> {
-  const answer = await api.getJson(`/api/reading/${encodeURIComponent(textId)}`);
-  const segments = answer.segments;
-  if (segments == null) return [];
-  if (!Array.isArray(segments)) throw new MalformedAnswerError('课文的句子不是列表');
-  return segments.map((s) => (typeof s === 'string' ? s : String(s)));
 }
 
 export interface TakeForm {
@@ -50,7 +52,15 @@ export interface TakeForm {
   elapsedSec: number;
 }
 
-export function evaluateTake(api: ApiClient, take: TakeForm, recording: UploadFile): Promise<JsonRecord> {
+export const evaluatePath = '/api/lang/recite/evaluate';
+export const plainRecordPath = '/api/lang/recite';
+
+/** The form of the evaluation; the client adds the file part `file`, named after the path's last segment. */
+export function evaluateTake(
+  api: Pick<ApiClient, 'postForm'>,
+  take: TakeForm,
+  recording: UploadFile,
+): Promise<JsonRecord> {
   return api.postForm(
     {
       textId: take.textId,
@@ -65,8 +75,8 @@ export function evaluateTake(api: ApiClient, take: TakeForm, recording: UploadFi
   );
 }
 
-export async function recordPlainTake(api: ApiClient, take: TakeForm): Promise<void> {
-  await api.postJson('/api/lang/recite', {
+export async function recordPlainTake(api: Pick<ApiClient, 'postJson'>, take: TakeForm): Promise<void> {
+  await api.postJson(plainRecordPath, {
     textId: take.textId,
     title: take.title,
     mode: take.mode,

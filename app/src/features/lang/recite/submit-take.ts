@@ -2,7 +2,7 @@ import type { ApiClient, JsonRecord } from '../../../core/net/api';
 import { ApiException } from '../../../core/net/api-exception';
 import { isFileStoreError } from '../../../core/platform/file-store';
 import { wasHeard } from './heard-judgement';
-import { correctOf } from './evaluation-view';
+import { asrTextOf, correctOf } from './evaluation-view';
 import { evaluateTake, recordPlainTake, type TakeForm } from './recite-api';
 import { submitTexts } from './recite-texts';
 
@@ -47,7 +47,7 @@ export async function submitTake(take: TakeToSubmit, deps: SubmitDeps): Promise<
         const result = await evaluateTake(deps.api, take, { path: take.recordingPath, file });
         if (!deps.stillShown()) return { kind: 'closed' };
         const heard = wasHeard({
-          asrText: typeof result.asrText === 'string' ? result.asrText : '',
+          asrText: asrTextOf(result),
           correct: correctOf(result),
           english: take.subject === '英语',
         });
