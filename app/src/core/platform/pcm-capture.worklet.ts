@@ -1,5 +1,6 @@
 // Runs on the audio rendering thread: turns each render quantum into 16-bit PCM and hands the
 // main thread one batch about every quarter second, so the page does little work per second.
+// Batches are transferred, not copied, and come back once written, so a long take makes no garbage.
 
 declare abstract class AudioWorkletProcessor {
   readonly port: MessagePort;
@@ -16,13 +17,18 @@ const BATCH_SAMPLES = 4096;
 
 class PcmCaptureProcessor extends AudioWorkletProcessor {
   private batch = new Int16Array(BATCH_SAMPLES);
+  private readonly spare: Int16Array<ArrayBuffer>[] = [];
   private filled = 0;
   private paused = false;
   private ended = false;
 
   constructor() {
     super();
-    this.port.onmessage = (event: MessageEvent<string>) => {
+    this.port.onmessage = (event: MessageEvent<string | { kind: 'recycle'; samples: Int16Array<ArrayBuffer> }>) => {
+      if (typeof event.data === 'object') {
+        if (event.data.samples.length === BATCH_SAMPLES) this.spare.push(event.data.samples);
+        return;
+      }
       if (event.data === 'pause') this.paused = true;
       else if (event.data === 'resume') this.paused = false;
       else if (event.data === 'flush') {
@@ -48,8 +54,9 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
 
   private send(): void {
     if (this.filled === 0) return;
-    const samples = this.batch.slice(0, this.filled);
-    this.port.postMessage({ kind: 'pcm', samples }, [samples.buffer]);
+    const samples = this.batch;
+    this.port.postMessage({ kind: 'pcm', samples, length: this.filled }, [samples.buffer]);
+    this.batch = this.spare.pop() ?? new Int16Array(BATCH_SAMPLES);
     this.filled = 0;
   }
 }

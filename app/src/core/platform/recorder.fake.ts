@@ -88,6 +88,6 @@ async function writeTone(fileStore: FileStore, path: string, ms: number): Promis
   const writer = new WavFileWriter(await fileStore.openSink(dir, name));
   const samples = new Int16Array(Math.round((wavFormat.sampleRate * ms) / 1000));
   for (let i = 0; i < samples.length; i += 1) samples[i] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16000));
-  writer.append(new Uint8Array(samples.buffer));
+  void writer.append(new Uint8Array(samples.buffer));
   await writer.finish();
 }

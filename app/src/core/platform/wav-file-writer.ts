@@ -21,13 +21,17 @@ export class WavFileWriter {
     return this.dataBytes;
   }
 
-  /** Appends 16-bit PCM bytes; the write itself happens in order behind the earlier ones. */
-  append(pcm: Uint8Array): void {
+  /**
+   * Appends 16-bit PCM bytes; the write itself happens in order behind the earlier ones. Resolves
+   * (never rejects) once `pcm` has been handed to the file, so its buffer may be used again.
+   */
+  append(pcm: Uint8Array): Promise<void> {
     if (this.closed) throw new Error('WAV file already finished');
-    if (pcm.byteLength === 0) return;
+    if (pcm.byteLength === 0) return Promise.resolve();
     const position = WAV_HEADER_BYTES + this.dataBytes;
     this.dataBytes += pcm.byteLength;
     this.pending = this.run(() => this.sink.write(position, pcm));
+    return this.pending;
   }
 
   /** Waits for every append, writes the header and commits the file. */

@@ -3,11 +3,13 @@ import { type FileStore, parseStoredPath } from './file-store';
 import type { AudioRecorder, RecorderFactory, RecordingSettings } from './recorder';
 import { WavFileWriter } from './wav-file-writer';
 
-type PcmMessage = { kind: 'pcm'; samples: Int16Array } | { kind: 'flushed' };
+/** A batch holds `length` samples at the start of `samples`. */
+type PcmMessage = { kind: 'pcm'; samples: Int16Array; length?: number } | { kind: 'flushed' };
 
 const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
-function pcmBytes(samples: Int16Array): Uint8Array {
+function pcmBytes(batch: Int16Array, length: number): Uint8Array {
+  const samples = batch.subarray(0, length);
   if (littleEndian) return new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength);
   const bytes = new Uint8Array(samples.byteLength);
   const view = new DataView(bytes.buffer);
@@ -114,8 +116,14 @@ export class WebAudioRecorder implements AudioRecorder {
         channelCountMode: 'explicit',
       });
       const active = writer;
+      const port = node.port;
       node.port.onmessage = (event: MessageEvent<PcmMessage>) => {
-        if (event.data.kind === 'pcm') active.append(pcmBytes(event.data.samples));
+        if (event.data.kind !== 'pcm') return;
+        const { samples, length = samples.length } = event.data;
+        // Once written, the batch goes back to the worklet to be filled again.
+        void active.append(pcmBytes(samples, length)).then(() => {
+          if (port.onmessage !== null) port.postMessage({ kind: 'recycle', samples }, [samples.buffer]);
+        });
       };
       context.createMediaStreamSource(stream).connect(node);
       // A node must reach the destination to be pulled; it outputs silence.
