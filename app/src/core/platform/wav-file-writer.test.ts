@@ -21,7 +21,8 @@ function tone(samples: number, start = 0): Float32Array {
 async function recordSeconds(store: MemoryFileStore, seconds: number, chunk = 4096): Promise<Uint8Array> {
   const writer = new WavFileWriter(await store.openSink('tmp', 'recite_1.wav'));
   const total = seconds * wavFormat.sampleRate;
-  for (let done = 0; done < total; done += chunk) writer.append(pcm16Bytes(tone(Math.min(chunk, total - done), done)));
+  for (let done = 0; done < total; done += chunk)
+    void writer.append(pcm16Bytes(tone(Math.min(chunk, total - done), done)));
   await writer.finish();
   return new Uint8Array(await (await store.readFile('/tmp/recite_1.wav')).arrayBuffer());
 }
@@ -78,8 +79,8 @@ describe('WavFileWriter', () => {
         return sink.write(position, data);
       },
     });
-    writer.append(new Uint8Array(100));
-    writer.append(new Uint8Array(50));
+    void writer.append(new Uint8Array(100));
+    void writer.append(new Uint8Array(50));
     await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(writes).toEqual([
@@ -96,7 +97,7 @@ describe('WavFileWriter', () => {
     const store = new MemoryFileStore();
     const writer = new WavFileWriter(await store.openSink('tmp', 'recite_3.wav'));
     store.failures.sinkWrite = new Error('disk full');
-    writer.append(new Uint8Array(10));
+    void writer.append(new Uint8Array(10));
     await expect(writer.finish()).rejects.toThrow('disk full');
     expect(store.files.has('/tmp/recite_3.wav')).toBe(false);
   });
