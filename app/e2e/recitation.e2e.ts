@@ -69,6 +69,8 @@ async function reciteAndSubmit(page: Page, seconds: number): Promise<void> {
 
 test.describe('recitation with the microphone', () => {
   test.skip(!audioToolsInstalled(), 'espeak-ng and sox are needed; `npm test` installs them');
+  // Each test starts a browser of its own with its own microphone, and records for real.
+  test.describe.configure({ timeout: 120_000 });
 
   test('a spoken take is recorded, played back, evaluated, and stored as 16 kHz mono 16-bit PCM with voice', async ({
     service,
@@ -111,7 +113,9 @@ test.describe('recitation with the microphone', () => {
     }
   });
 
-  test('a silent microphone gives the "没听清" notice and keeps the take', async ({ service }, testInfo) => {
+  test('a silent microphone gives the "没听清" notice; the take stays on the phone to send again', async ({
+    service,
+  }, testInfo) => {
     const { page, close } = await openRecitation(testInfo, service.baseURL, silentSource());
     try {
       await reciteAndSubmit(page, 3);
