@@ -44,7 +44,7 @@ export function ReciteListPage({ subject = '语文' }: ReciteListPageProps) {
 
   // Render
   return (
-    <ScreenFrame title={listTexts.title(subject)} onRefresh={() => start(load())}>
+    <ScreenFrame title={listTexts.title(subject)}>
       <ScreenBody
         load={list}
         loadingLabel={screenTexts.loading}

@@ -142,7 +142,7 @@ export function ReciteRunPage({ textId, title, subject }: ReciteRunPageProps) {
 
   // Render
   return (
-    <ScreenFrame title={title} onRefresh={() => start(load())}>
+    <ScreenFrame title={title}>
       <ScreenBody
         load={text}
         loadingLabel={screenTexts.loading}
