@@ -33,6 +33,7 @@ describe('ReciteListPage', () => {
   it('shows the information box, then one card per text in order; a missing unit and count read empty and 0', async () => {
     renderScreen(<ReciteListPage />, { api: listApi() });
     expect(await screen.findByText(info)).toBeInTheDocument();
+    expect(screen.queryByText(/录音只存本机/)).toBeNull();
     const cards = screen.getAllByRole('button').filter((b) => b.textContent?.includes('句'));
     expect(cards.map((card) => card.textContent)).toEqual(['宿建德江六上 第一单元 · 2 句', '无单元 · 0 句']);
   });

@@ -154,6 +154,9 @@ describe('ReciteRunPage: recording', () => {
     });
     await passSeconds(65);
     expect(screen.getByText('正在录 · 1:05')).toBeInTheDocument();
+    // The recording goes to the service: the card says so.
+    expect(within(recordCard()).getByText('提交后录音会发给服务做语音评测，手机上也留一份。')).toBeInTheDocument();
+    expect(screen.queryByText('录音只保存在这台设备上，不上传服务器。')).toBeNull();
     await run.user.click(recordButton());
     expect(await screen.findByText('已录 65 秒')).toBeInTheDocument();
     await passSeconds(3);
