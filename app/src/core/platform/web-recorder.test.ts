@@ -169,6 +169,11 @@ describe('WebAudioRecorder', () => {
     expect(fileStore.files.size).toBe(0);
   });
 
+  it('without a microphone interface the page says why, rather than calling it a refusal', async () => {
+    const recorder = new WebAudioRecorder({ fileStore: new MemoryFileStore(), mediaDevices: () => undefined });
+    await expect(recorder.hasPermission()).rejects.toThrow(/HTTPS|不支持录音/);
+  });
+
   it('refuses a path outside the file store before touching the microphone', async () => {
     const { recorder, devices } = setup();
     await expect(recorder.start(settings, '/tmp/../secret.wav')).rejects.toThrow();

@@ -34,6 +34,8 @@ interface Session {
   detach: () => void;
 }
 
+const noticeInsecure = '此页面无法使用麦克风（需通过 HTTPS 打开）';
+
 /** An error whose text the screen shows after "打不开录音：". */
 export class RecorderError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -70,8 +72,7 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   async hasPermission(): Promise<boolean> {
-    const devices = this.mediaDevices();
-    if (!devices || typeof devices.getUserMedia !== 'function') return false;
+    const devices = this.available();
     try {
       const status = await this.permissions()?.query({ name: 'microphone' as PermissionName });
       if (status?.state === 'granted') return true;
@@ -91,8 +92,7 @@ export class WebAudioRecorder implements AudioRecorder {
   async start(settings: RecordingSettings, path: string): Promise<void> {
     if (this.session) await this.release();
     const { dir, name } = parseStoredPath(path);
-    const devices = this.mediaDevices();
-    if (!devices) throw new RecorderError('此浏览器不支持录音');
+    const devices = this.available();
 
     let stream: MediaStream | null = null;
     let context: AudioContext | null = null;
@@ -137,6 +137,13 @@ export class WebAudioRecorder implements AudioRecorder {
       await writer?.abort();
       throw cause instanceof RecorderError ? cause : new RecorderError(describe(cause), { cause });
     }
+  }
+
+  // Browsers hide the microphone from pages that are not on https (or localhost).
+  private available(): MediaDevices {
+    const devices = this.mediaDevices();
+    if (devices && typeof devices.getUserMedia === 'function') return devices;
+    throw new RecorderError(globalThis.isSecureContext === false ? noticeInsecure : '此浏览器不支持录音');
   }
 
   async stop(): Promise<string | null> {
