@@ -58,6 +58,8 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  // `npm run dev`: the app from Vite with hot reload, the API from the service it proxies to.
+  server: { proxy: { '/api': process.env.MIREL_DEV_API_URL ?? 'http://127.0.0.1:8080' } },
   // The entry chunk is React + MUI, which the sign-in screen needs anyway; screens load on demand.
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 800 },
   test: {
