@@ -114,6 +114,7 @@ function originsSetting(env: Env, name: string): string[] {
 function logLevelSetting(env: Env): string {
   const raw = env.MIREL_LOG_LEVEL?.trim();
   if (!raw) return 'warn';
-  if (!LOG_LEVELS.includes(raw)) throw new SettingsError(`MIREL_LOG_LEVEL 应为 ${LOG_LEVELS.join('、')} 之一，现在是 "${raw}"`);
+  if (!LOG_LEVELS.includes(raw))
+    throw new SettingsError(`MIREL_LOG_LEVEL 应为 ${LOG_LEVELS.join('、')} 之一，现在是 "${raw}"`);
   return raw;
 }
