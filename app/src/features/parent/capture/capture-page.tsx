@@ -8,10 +8,10 @@ import { useServices } from '../../../app/container-context';
 import { ApiException } from '../../../core/net/api-exception';
 import type { PhotoSource, PickOptions } from '../../../core/platform/photo-picker';
 import { START_PATH } from '../../../router/location';
-import { ScreenContext, useNavigator } from '../../../router/navigator-context';
+import { ScreenContext, useBackGuard, useNavigator } from '../../../router/navigator-context';
 import { palette } from '../../../theme/palette';
 import { useDialog } from '../../../widgets/dialogs';
-import { useMessenger } from '../../../widgets/messenger';
+import { bottomActionArea, useMessenger } from '../../../widgets/messenger';
 import { StateTone, StateView } from '../../../widgets/state-views';
 import { useAction } from '../../../widgets/use-action';
 import { useStillShown } from '../../../widgets/use-still-shown';
@@ -20,6 +20,7 @@ import { useCameraSettingsHelp } from './camera-help';
 import { PageGrid, type CapturedPage } from './capture-grid';
 import { uploadHomework, type UploadResult } from './capture-api';
 import { CaptureResult, resultTitleId } from './capture-result';
+import { DiscardPagesDialog, discardTitleId } from './discard-pages-dialog';
 import { PageFileError, photoFailureText, readPageFiles } from './page-files';
 import { queueFailureText } from './queue-failure';
 
@@ -51,6 +52,7 @@ export function CapturePage() {
   const submitRunning = useRef(false);
   const lastPageId = useRef(0);
   useCameraSettingsHelp(platform.cameraPermission, dialog.open);
+  useBackGuard(pages.length > 0 && !submitting ? () => start(requestClose()) : null);
 
   // Load
   useEffect(() => {
@@ -96,6 +98,19 @@ export function CapturePage() {
     // Opened straight from the address bar it is the only screen: leave for the home instead.
     if (screen != null && screen.index === 0) navigator.go(START_PATH);
     else navigator.pop(result);
+  }
+
+  // Back with pages not sent asks first; with none, or while they are being sent, it just closes.
+  async function requestClose() {
+    if (pages.length > 0 && !submitRunning.current) {
+      const count = pages.length;
+      const discard = await dialog.open<boolean>(
+        (closeDialog) => <DiscardPagesDialog count={count} onAnswer={closeDialog} />,
+        { labelledBy: discardTitleId },
+      );
+      if (discard !== true || !stillShown()) return;
+    }
+    close();
   }
 
   function finishSubmitting() {
@@ -172,7 +187,7 @@ export function CapturePage() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar sx={{ maxWidth: screenMaxWidth, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => close()}>
+          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => start(requestClose())}>
             <ArrowBack />
           </IconButton>
           <Typography variant="topBarTitle" component="h1" sx={{ flex: 1, ml: '4px' }}>
@@ -239,6 +254,7 @@ export function CapturePage() {
       </Box>
       <Box
         component="footer"
+        {...bottomActionArea}
         sx={{ bgcolor: palette.card, borderTop: `1px solid ${palette.line}`, pb: 'env(safe-area-inset-bottom)' }}
       >
         <Box sx={{ maxWidth: screenMaxWidth, mx: 'auto', px: '16px', py: '12px', boxSizing: 'border-box' }}>
