@@ -39,12 +39,18 @@ export function QueueCard({ count, onRetry }: { count: number; onRetry: () => vo
   );
 }
 
+export function CaptureButton({ onCapture }: { onCapture: () => void }) {
+  return (
+    <Button variant="contained" startIcon={<AddAPhotoOutlined />} onClick={onCapture} sx={{ minHeight: 48 }}>
+      拍照上传作业
+    </Button>
+  );
+}
+
 export function PrimaryActions({ onCapture, onReport }: { onCapture: () => void; onReport: () => void }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-      <Button variant="contained" startIcon={<AddAPhotoOutlined />} onClick={onCapture} sx={{ minHeight: 48 }}>
-        拍照上传作业
-      </Button>
+      <CaptureButton onCapture={onCapture} />
       <Button variant="outlined" startIcon={<InsertChartOutlined />} onClick={onReport}>
         看学情报告
       </Button>

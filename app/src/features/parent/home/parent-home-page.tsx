@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -19,7 +19,7 @@ import { useStillShown } from '../../../widgets/use-still-shown';
 import { queueFailureText } from '../capture/queue-failure';
 import { confirmTask, fetchHomeData, LocalQueueError, openTaskCount, type HomeData } from './home-api';
 import { HomeHeader } from './home-header';
-import { PrimaryActions, QueueCard, ShortcutRow } from './home-sections';
+import { CaptureButton, PrimaryActions, QueueCard, ShortcutRow } from './home-sections';
 import { BatchTile, TaskTile } from './home-tiles';
 import { retryOutcomeText, retryQueue } from './queue-retry';
 
@@ -39,8 +39,21 @@ export function ParentHomePage() {
   const { run } = home;
   const failedOnQueue = useRef(false);
   const opened = useRef(false);
+  // Photos waiting while the service can't be reached: the queue is local and still works.
+  const [queuedOffline, setQueuedOffline] = useState(0);
 
   // Load
+  const countQueuedOffline = useCallback(() => {
+    uploadQueue.countPending().then(
+      (count) => {
+        if (stillShown()) setQueuedOffline(count);
+      },
+      () => {
+        if (stillShown()) setQueuedOffline(0);
+      },
+    );
+  }, [uploadQueue, stillShown]);
+
   const load = useCallback(
     () =>
       run(async () => {
@@ -50,10 +63,11 @@ export function ParentHomePage() {
           return data;
         } catch (error) {
           failedOnQueue.current = error instanceof LocalQueueError;
+          if (!failedOnQueue.current) countQueuedOffline();
           throw error;
         }
       }),
-    [api, uploadQueue, run],
+    [api, uploadQueue, run, countQueuedOffline],
   );
 
   // Once per creation of the home, not on reloads (StrictMode runs effects twice).
@@ -115,7 +129,7 @@ export function ParentHomePage() {
   // Render
   const tasks = home.data?.tasks ?? [];
   const batches = home.data?.batches ?? [];
-  const pendingCount = home.data?.pendingCount ?? 0;
+  const pendingCount = home.error != null ? queuedOffline : (home.data?.pendingCount ?? 0);
   const openTasks = openTaskCount(tasks);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -162,6 +176,12 @@ export function ParentHomePage() {
             loadingLabel="正在取今天的学习情况…"
             errorTitle="没能加载出来"
             onRetry={() => start(load())}
+            errorExtra={
+              <>
+                {pendingCount > 0 && <QueueCard count={pendingCount} onRetry={() => start(retry())} />}
+                <CaptureButton onCapture={() => start(openCapture())} />
+              </>
+            }
           >
             {() => (
               <>
