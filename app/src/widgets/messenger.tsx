@@ -186,7 +186,8 @@ function PersistentActions({ message, messenger }: { message: Message; messenger
           {message.action.label}
         </Button>
       )}
-      <IconButton aria-label="关闭" size="small" color="inherit" onClick={() => messenger.dismiss()}>
+      {/* The browser's own tooltip: the messenger loads with the sign-in screen, which stays free of popper code. */}
+      <IconButton aria-label="关闭" title="关闭" size="small" color="inherit" onClick={() => messenger.dismiss()}>
         <Close fontSize="small" />
       </IconButton>
     </>

@@ -168,6 +168,8 @@ export function LoginPage() {
                 <InputAdornment position="end">
                   <IconButton
                     aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
+                    // The browser's own tooltip: the sign-in screen stays free of the popper code.
+                    title={passwordHidden ? '显示密码' : '隐藏密码'}
                     onClick={() => setPasswordHidden((hidden) => !hidden)}
                     edge="end"
                   >
