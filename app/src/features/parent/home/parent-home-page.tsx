@@ -16,7 +16,7 @@ import { useStillShown } from '../../../widgets/use-still-shown';
 import { queueFailureText } from '../capture/queue-failure';
 import { confirmTask, countQueuedPages, fetchHomeData, openTaskCount, type HomeData } from './home-api';
 import { HomeHeader } from './home-header';
-import { PrimaryActions, QueueCard, ShortcutRow } from './home-sections';
+import { CaptureButton, PrimaryActions, QueueCard, ShortcutRow } from './home-sections';
 import { BatchTile, TaskTile } from './home-tiles';
 import { retryOutcomeText, retryQueue } from './queue-retry';
 
@@ -41,7 +41,8 @@ export function ParentHomePage() {
 
   // Load
   // The service's answers show as soon as they arrive; the queue count (its SQLite starts on first
-  // use) fills in when it is read. A queue that cannot be read still ends in the error state.
+  // use) fills in when it is read, also while the service can't be reached (the queue is local and
+  // still works). A queue that cannot be read ends in the error state.
   const load = useCallback(() => {
     countTicket.current += 1;
     const ticket = countTicket.current;
@@ -54,6 +55,7 @@ export function ParentHomePage() {
       (error: unknown) => {
         if (ticket !== countTicket.current) return;
         failedOnQueue.current = true;
+        if (stillShown()) setPendingCount(0);
         fail(error);
       },
     );
@@ -134,6 +136,12 @@ export function ParentHomePage() {
         loadingLabel="正在取今天的学习情况…"
         errorTitle="没能加载出来"
         onRetry={() => start(load())}
+        errorExtra={
+          <>
+            {pendingCount > 0 && <QueueCard count={pendingCount} onRetry={() => start(retry())} />}
+            <CaptureButton onCapture={() => start(openCapture())} />
+          </>
+        }
       >
         {() => (
           <>
