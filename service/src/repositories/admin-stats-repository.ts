@@ -7,6 +7,11 @@ export interface SubjectContent {
   questions: number;
 }
 
+export interface SubjectReading {
+  subject: string;
+  c: number;
+}
+
 export interface AccountRow {
   id: string;
   role: Role;
@@ -23,8 +28,10 @@ export class AdminStatsRepository {
   private readonly content;
   private readonly accountRows;
   private readonly tableExists;
+  private readonly db: Db;
 
   constructor(db: Db) {
+    this.db = db;
     this.count = (sql: string) => db.prepare<[], { n: number }>(sql);
     this.batchesBetween = db.prepare<[string, string], { n: number }>(
       'SELECT COUNT(*) AS n FROM upload_batches WHERE created_at >= ? AND created_at < ?',
@@ -65,8 +72,20 @@ export class AdminStatsRepository {
     return this.content.all();
   }
 
+  /** Read-aloud texts per subject (none while the reading library is not installed). */
+  readingBySubject(): SubjectReading[] {
+    if (!this.hasTable('reading_texts')) return [];
+    return this.readingCounts.all();
+  }
+
   accounts(): AccountRow[] {
     return this.accountRows.all();
+  }
+
+  private get readingCounts() {
+    return this.db.prepare<[], SubjectReading>(
+      'SELECT subject, COUNT(*) AS c FROM reading_texts GROUP BY subject ORDER BY MIN(position), subject',
+    );
   }
 
   hasTable(table: string): boolean {

@@ -31,7 +31,6 @@ export class AuditRepository {
   }
 
   /** `action` is a code of `AUDIT_ACTIONS`, or a finished Chinese text. */
-  // eslint-disable-next-line @typescript-eslint/no-redundant-type-constituents -- the codes document the known actions
   record(actorId: string | null, action: AuditAction | (string & {}), target: string | null, at: Date): void {
     this.insertEntry.run(actorId, action, target, at.toISOString());
   }

@@ -59,7 +59,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         ...(settings.versionName ? { version: settings.versionName } : {}),
         versionCode: settings.versionCode,
       },
-      content: { bySubject: stats.contentBySubject(), reading: [] },
+      content: { bySubject: stats.contentBySubject(), reading: stats.readingBySubject() },
     });
   });
 

@@ -77,7 +77,12 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       keepFiles = outcome.created;
       if (outcome.created) {
         const { subject, pageCount, createdAt } = outcome.batch;
-        audit.record(account.id, 'homework.upload', `${student.name} · ${subject} · ${pageCount} 页`, new Date(createdAt));
+        audit.record(
+          account.id,
+          'homework.upload',
+          `${student.name} · ${subject} · ${pageCount} 页`,
+          new Date(createdAt),
+        );
       }
       return ok(uploadAnswer(outcome.batch));
     } catch (error) {

@@ -117,9 +117,7 @@ function insertClass(db: Db, at: string): void {
     DEMO_CLASS.grade,
     at,
   );
-  const textbook = db.prepare(
-    'INSERT INTO class_textbooks (class_id, subject, edition, position) VALUES (?, ?, ?, ?)',
-  );
+  const textbook = db.prepare('INSERT INTO class_textbooks (class_id, subject, edition, position) VALUES (?, ?, ?, ?)');
   DEMO_CLASS.textbooks.forEach((t, i) => textbook.run(DEMO_CLASS.id, t.subject, t.edition, i + 1));
   db.prepare('INSERT INTO class_teachers (class_id, teacher_id, created_at) VALUES (?, ?, ?)').run(
     DEMO_CLASS.id,
@@ -139,7 +137,13 @@ function insertClassmates(db: Db, at: string): void {
   );
   for (const mate of DEMO_CLASSMATES) {
     // Nobody signs in as a classmate's parent: each account carries its own password that no one knows.
-    user.run(mate.parent.id, mate.parent.name, mate.parent.phone, hashPasswordSync(randomBytes(24).toString('base64url')), at);
+    user.run(
+      mate.parent.id,
+      mate.parent.name,
+      mate.parent.phone,
+      hashPasswordSync(randomBytes(24).toString('base64url')),
+      at,
+    );
     student.run(mate.studentId, mate.name, DEMO_CLASS.grade, at);
     link.run(mate.parent.id, mate.studentId, at);
     consent.run(mate.parent.id, at, at);
