@@ -11,6 +11,10 @@ const CapturePage = lazyScreen(() => import('../features/parent/capture/capture-
 const ReportPage = lazyScreen(() => import('../features/parent/report/report-page').then((m) => m.ReportPage));
 const MistakesPage = lazyScreen(() => import('../features/parent/mistakes/mistakes-page').then((m) => m.MistakesPage));
 const ReviewPage = lazyScreen(() => import('../features/parent/review/review-page').then((m) => m.ReviewPage));
+const TeacherQueuePage = lazyScreen(() =>
+  import('../features/teacher/queue/teacher-queue-page').then((m) => m.TeacherQueuePage),
+);
+const AdminPage = lazyScreen(() => import('../features/admin/console/admin-page').then((m) => m.AdminPage));
 
 function placeholder(pattern: string, name: string, title: string): RouteDef {
   return { pattern, name, build: () => <PlaceholderPage name={title} /> };
@@ -42,8 +46,8 @@ export const routes: readonly RouteDef[] = [
     build: (loc) => <PlaceholderPage name={`朗读 ${loc.params.id}`} />,
   },
   { pattern: '/student/mistakes', name: 'MistakesPage', build: () => <MistakesPage /> },
-  { pattern: '/teacher', name: 'TeacherQueuePage', build: () => <HomePlaceholderPage title="青萤 · 教师端" /> },
-  { pattern: '/admin', name: 'AdminPage', build: () => <HomePlaceholderPage title="青萤 · 管理端" /> },
+  { pattern: '/teacher', name: 'TeacherQueuePage', build: () => <TeacherQueuePage /> },
+  { pattern: '/admin', name: 'AdminPage', build: () => <AdminPage /> },
   {
     pattern: '/lang',
     name: 'LangCenterPage',
