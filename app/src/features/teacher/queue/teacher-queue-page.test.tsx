@@ -186,11 +186,11 @@ describe('TeacherQueuePage', () => {
     it('"取消" and a tap beside the dialog send nothing', async () => {
       const api = teacherApi();
       renderScreen(<TeacherQueuePage />, { api });
-      let dialog = await openReview('刘欣怡 · 周长面积公式混淆');
+      const dialog = await openReview('刘欣怡 · 周长面积公式混淆');
       await userEvent.type(within(dialog).getByLabelText('原因（必填，留痕用）'), '看过了');
       await userEvent.click(within(dialog).getByRole('button', { name: '取消' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-      dialog = await openReview('刘欣怡 · 周长面积公式混淆');
+      await openReview('刘欣怡 · 周长面积公式混淆');
       await userEvent.keyboard('{Escape}');
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       expect(api.calls.filter((c) => c.method === 'POST')).toHaveLength(0);
