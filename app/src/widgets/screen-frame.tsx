@@ -4,8 +4,9 @@ import Refresh from '@mui/icons-material/Refresh';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { START_PATH } from '../router/location';
 import { ScreenContext, useNavigator } from '../router/navigator-context';
+import { screenMaxWidth } from './screen-width';
 
-export const screenMaxWidth = 640;
+export { screenMaxWidth } from './screen-width';
 
 export interface ScreenFrameProps {
   title: string;

@@ -24,7 +24,7 @@ import { PageFileError, photoFailureText, readPageFiles } from './page-files';
 import { queueFailureText } from './queue-failure';
 
 export const subjects = ['数学', '语文', '英语'] as const;
-export const cameraDeniedMessage = '未获得相机权限，可在系统设置—应用—权限中开启';
+const cameraDeniedMessage = '未获得相机权限，可在系统设置—应用—权限中开启';
 const pickOptions: PickOptions = { maxWidth: 2000, quality: 85 };
 
 /** One submit: what was sent, kept apart from the screen's state, which may change meanwhile. */
