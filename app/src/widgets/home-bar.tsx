@@ -1,7 +1,7 @@
 import LogoutIcon from '@mui/icons-material/Logout';
 import Refresh from '@mui/icons-material/Refresh';
 import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { screenMaxWidth } from './screen-frame';
+import { screenMaxWidth } from './screen-width';
 
 export interface HomeBarProps {
   title: string;

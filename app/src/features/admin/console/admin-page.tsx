@@ -6,7 +6,7 @@ import { useNavigator } from '../../../router/navigator-context';
 import { HomeBar } from '../../../widgets/home-bar';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { ScreenBody } from '../../../widgets/screen-body';
-import { screenMaxWidth } from '../../../widgets/screen-frame';
+import { screenMaxWidth } from '../../../widgets/screen-width';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useStillShown } from '../../../widgets/use-still-shown';

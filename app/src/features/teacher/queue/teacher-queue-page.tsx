@@ -9,7 +9,7 @@ import { useDialog } from '../../../widgets/dialogs';
 import { HomeBar } from '../../../widgets/home-bar';
 import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
-import { screenMaxWidth } from '../../../widgets/screen-frame';
+import { screenMaxWidth } from '../../../widgets/screen-width';
 import { StateTone, StateView } from '../../../widgets/state-views';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
