@@ -68,6 +68,23 @@ describe('the admin console', () => {
     }
   });
 
+  it('counts the read-aloud texts per subject once the reading library is installed', async () => {
+    const { db } = app.deps;
+    const installed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'reading_texts'").get();
+    if (!installed) {
+      expect((await get<AdminOverview>('/api/admin/overview')).content.reading).toEqual([]);
+      db.exec('CREATE TABLE reading_texts (id TEXT PRIMARY KEY, subject TEXT NOT NULL, position INTEGER NOT NULL)');
+      db.exec("INSERT INTO reading_texts VALUES ('r1', '语文', 1), ('r2', '英语', 2), ('r3', '语文', 3)");
+    }
+    const expected = db
+      .prepare<[], { subject: string; c: number }>(
+        'SELECT subject, COUNT(*) AS c FROM reading_texts GROUP BY subject ORDER BY MIN(position), subject',
+      )
+      .all();
+    expect(expected.length).toBeGreaterThan(0);
+    expect((await get<AdminOverview>('/api/admin/overview')).content.reading).toEqual(expected);
+  });
+
   it('writes the threshold as a real', async () => {
     const response = await app.inject({ method: 'GET', url: '/api/admin/overview', headers: admin });
     expect(response.body).toContain('"confidenceThreshold":1.0');
