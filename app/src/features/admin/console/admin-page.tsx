@@ -3,10 +3,8 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import { Box } from '@mui/material';
 import { useServices, useSessionController } from '../../../app/container-context';
 import { useNavigator } from '../../../router/navigator-context';
-import { HomeBar } from '../../../widgets/home-bar';
-import { PullToRefresh } from '../../../widgets/pull-to-refresh';
+import { HomeFrame } from '../../../widgets/home-frame';
 import { ScreenBody } from '../../../widgets/screen-body';
-import { screenMaxWidth } from '../../../widgets/screen-width';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useStillShown } from '../../../widgets/use-still-shown';
@@ -41,35 +39,26 @@ export function AdminPage() {
 
   // Render
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <HomeBar title="管理后台" onRefresh={() => start(load())} onSignOut={() => start(signOut())} />
-      <PullToRefresh onRefresh={() => start(load())} sx={{ flex: 1, minHeight: 0 }}>
-        <Box
-          component="main"
-          sx={{ maxWidth: screenMaxWidth, mx: 'auto', boxSizing: 'border-box', px: '16px', pt: '8px', pb: '28px' }}
-        >
-          <ScreenBody
-            load={dashboard}
-            loadingLabel="正在汇总…"
-            errorTitle="没连上服务"
-            errorIcon={CloudOff}
-            onRetry={() => start(load())}
-          >
-            {(data) => (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-                {data.isMock && <DemoProviderBanner />}
-                {/* The banner's 12 of space stays when there is no banner. */}
-                {!data.isMock && <Box aria-hidden sx={{ height: 0 }} />}
-                <TotalsCard totals={data.totals} versionLine={data.versionLine} />
-                <SpeechCard check={speech.check} onRecheck={() => start(runSpeechCheck())} />
-                <ContentCard subjects={data.subjects} />
-                <AccountsCard accounts={data.accounts} />
-                <AuditCard audit={data.audit} />
-              </Box>
-            )}
-          </ScreenBody>
-        </Box>
-      </PullToRefresh>
-    </Box>
+    <HomeFrame title="管理后台" onRefresh={() => start(load())} onSignOut={() => start(signOut())}>
+      <ScreenBody
+        load={dashboard}
+        loadingLabel="正在汇总…"
+        errorTitle="没连上服务"
+        errorIcon={CloudOff}
+        onRetry={() => start(load())}
+      >
+        {(data) => (
+          // 8 at the top and 12 under the banner (or in its place) before the totals.
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '4px', pb: '4px' }}>
+            {data.isMock ? <DemoProviderBanner /> : <Box aria-hidden sx={{ height: 0 }} />}
+            <TotalsCard totals={data.totals} versionLine={data.versionLine} />
+            <SpeechCard check={speech.check} onRecheck={() => start(runSpeechCheck())} />
+            <ContentCard subjects={data.subjects} />
+            <AccountsCard accounts={data.accounts} />
+            <AuditCard audit={data.audit} />
+          </Box>
+        )}
+      </ScreenBody>
+    </HomeFrame>
   );
 }

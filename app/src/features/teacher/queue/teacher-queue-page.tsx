@@ -6,10 +6,9 @@ import { Box, Card, Typography } from '@mui/material';
 import { useServices } from '../../../app/container-context';
 import { palette } from '../../../theme/palette';
 import { useDialog } from '../../../widgets/dialogs';
-import { HomeBar } from '../../../widgets/home-bar';
+import { HomeFrame } from '../../../widgets/home-frame';
 import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
-import { screenMaxWidth } from '../../../widgets/screen-width';
 import { StateTone, StateView } from '../../../widgets/state-views';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
@@ -60,32 +59,18 @@ export function TeacherQueuePage() {
 
   // Render
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <HomeBar title="教师复核" onRefresh={() => start(load())} />
-      <Box
-        component="main"
-        sx={{
-          width: '100%',
-          maxWidth: screenMaxWidth,
-          mx: 'auto',
-          boxSizing: 'border-box',
-          px: '16px',
-          pt: '4px',
-          pb: '28px',
-        }}
+    <HomeFrame title="教师复核" onRefresh={() => start(load())} refreshOnPull={false}>
+      <ScreenBody
+        load={queue}
+        loadingLabel="正在读取复核队列…"
+        errorTitle="队列没取到"
+        errorIcon={ErrorIcon}
+        onRetry={() => start(load())}
       >
-        <ScreenBody
-          load={queue}
-          loadingLabel="正在读取复核队列…"
-          errorTitle="队列没取到"
-          errorIcon={ErrorIcon}
-          onRetry={() => start(load())}
-        >
-          {(data) => <QueueBody data={data} canReview={!busy} onReview={(item) => start(review(item))} />}
-        </ScreenBody>
-      </Box>
+        {(data) => <QueueBody data={data} canReview={!busy} onReview={(item) => start(review(item))} />}
+      </ScreenBody>
       {dialog.element}
-    </Box>
+    </HomeFrame>
   );
 }
 
@@ -94,23 +79,27 @@ function QueueBody(props: { data: TeacherQueue; canReview: boolean; onReview: (i
   return (
     <>
       <ClassOverviewCard overview={data.overview} />
-      <Card sx={{ mt: '12px', p: '16px', display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <Card sx={{ p: '16px', display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Checklist sx={{ color: palette.accent, flexShrink: 0 }} />
         <Typography variant="mediumBody" component="p" sx={{ m: 0 }}>
           {`待复核 ${data.items.length} 条。只处理低置信度与争议项，日常批改由系统完成。`}
         </Typography>
       </Card>
-      <Box sx={{ mt: '12px' }}>
-        {data.items.length === 0 ? (
-          <StateView title="队列已清空" message="没有需要人工确认的判分。" icon={CheckCircle} tone={StateTone.good} />
-        ) : (
-          data.items.map((item, index) => (
-            <Box key={item.id ?? `at-${index}`} sx={{ mb: '10px' }}>
-              <QueueItemCard item={item} canReview={canReview} onReview={() => onReview(item)} />
-            </Box>
-          ))
-        )}
-      </Box>
+      {data.items.length === 0 ? (
+        <StateView title="队列已清空" message="没有需要人工确认的判分。" icon={CheckCircle} tone={StateTone.good} />
+      ) : (
+        // The cards sit 10 apart, closer than the frame's 12 between the cards above.
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: '4px' }}>
+          {data.items.map((item, index) => (
+            <QueueItemCard
+              key={item.id ?? `at-${index}`}
+              item={item}
+              canReview={canReview}
+              onReview={() => onReview(item)}
+            />
+          ))}
+        </Box>
+      )}
     </>
   );
 }
