@@ -35,6 +35,8 @@ test.describe('a correction across the portals', () => {
     service,
     homeworkPhotos,
   }, testInfo) => {
+    // Three portals, two browsers and a speech daemon's first start: more than one screen's time.
+    test.setTimeout(150_000);
     // The parent sends one page.
     await signInAsParent(page);
     await openCapture(page);
@@ -93,9 +95,9 @@ test.describe('a correction across the portals', () => {
         decision: 'fix',
         isCorrect: target.isCorrect === 0 ? 1 : 0,
       });
+      await teacher.screenshot({ path: join(docs, 'teacher-queue.png') });
       await teacher.getByRole('button', { name: '刷新' }).click();
       await expect(cards).toHaveCount(pending - 1);
-      await teacher.screenshot({ path: join(docs, 'teacher-queue.png') });
     } finally {
       await teacherContext.close();
     }
