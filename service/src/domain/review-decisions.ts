@@ -70,7 +70,13 @@ export class ReviewDecisions {
       return;
     }
     verdicts.markWrong(item.answerId, item.studentId, TEACHER_FOUND_WRONG, item.answeredAt);
-    let task = tasks.findOpen(item.studentId, localDate(at), 'correction', item.kpId);
+    // As with a new upload: the point's open correction task (brought to today) takes the question.
+    const today = localDate(at);
+    let task = tasks.findOpen(item.studentId, 'correction', item.kpId);
+    if (task && task.dueDate !== today) {
+      tasks.reschedule(task.id, today);
+      task = { ...task, dueDate: today };
+    }
     if (!task) {
       task = newCorrectionTask({ ...item, at });
       tasks.insert(task);
