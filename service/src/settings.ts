@@ -31,6 +31,8 @@ export interface Settings {
   logLevel: string;
   /** `MIREL_CONFIDENCE_THRESHOLD`: gradings whose confidence is below it wait for a teacher's review (0..1). */
   confidenceThreshold: number;
+  /** `MIREL_RECITE_EVAL`: "on" evaluates recitation recordings; "off" answers that evaluation is unavailable. */
+  reciteEvaluation: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mirel2026';
@@ -65,6 +67,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     connectOrigins: originsSetting(env, 'MIREL_CONNECT_ORIGINS'),
     logLevel: logLevelSetting(env),
     confidenceThreshold: thresholdSetting(env, 'MIREL_CONFIDENCE_THRESHOLD', REVIEW_CONFIDENCE_THRESHOLD),
+    reciteEvaluation: switchSetting(env, 'MIREL_RECITE_EVAL', true),
   };
 }
 
@@ -123,6 +126,14 @@ function thresholdSetting(env: Env, name: string, fallback: number): number {
     throw new SettingsError(`${name} must be a number from 0 to 1, got "${raw}"`);
   }
   return value;
+}
+
+function switchSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new SettingsError(`${name} must be "on" or "off", got "${env[name]}"`);
 }
 
 function logLevelSetting(env: Env): string {

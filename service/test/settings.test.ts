@@ -14,6 +14,7 @@ describe('readSettings', () => {
       versionCode: 0,
       connectOrigins: [],
       confidenceThreshold: 0.7,
+      reciteEvaluation: true,
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
   });
@@ -40,6 +41,14 @@ describe('readSettings', () => {
   });
 
   it.each([
+    { value: 'on', evaluation: true },
+    { value: 'OFF', evaluation: false },
+    { value: ' off ', evaluation: false },
+  ])('MIREL_RECITE_EVAL=$value turns the recitation evaluation $evaluation', ({ value, evaluation }) => {
+    expect(readSettings({ MIREL_RECITE_EVAL: value }, '/srv').reciteEvaluation).toBe(evaluation);
+  });
+
+  it.each([
     { name: 'PORT', value: '80x' },
     { name: 'PORT', value: '70000' },
     { name: 'MIREL_TOKEN_TTL_HOURS', value: '0' },
@@ -50,6 +59,7 @@ describe('readSettings', () => {
     { name: 'MIREL_CONFIDENCE_THRESHOLD', value: '1.5' },
     { name: 'MIREL_CONFIDENCE_THRESHOLD', value: '-0.1' },
     { name: 'MIREL_CONFIDENCE_THRESHOLD', value: 'high' },
+    { name: 'MIREL_RECITE_EVAL', value: 'maybe' },
   ])('rejects $name=$value', ({ name, value }) => {
     expect(() => readSettings({ [name]: value }, '/srv')).toThrow(name);
   });

@@ -15,6 +15,9 @@ const TeacherQueuePage = lazyScreen(() =>
   import('../features/teacher/queue/teacher-queue-page').then((m) => m.TeacherQueuePage),
 );
 const AdminPage = lazyScreen(() => import('../features/admin/console/admin-page').then((m) => m.AdminPage));
+const ReciteListPage = lazyScreen(() =>
+  import('../features/lang/recite/recite-list-page').then((m) => m.ReciteListPage),
+);
 
 function placeholder(pattern: string, name: string, title: string): RouteDef {
   return { pattern, name, build: () => <PlaceholderPage name={title} /> };
@@ -76,7 +79,7 @@ export const routes: readonly RouteDef[] = [
   {
     pattern: '/lang/recite',
     name: 'ReciteListPage',
-    build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')}背诵`} />,
+    build: (loc) => <ReciteListPage subject={queryOr(loc, 'subject', '语文')} />,
   },
 ];
 
