@@ -13,6 +13,9 @@ import { TokensRepository } from './repositories/tokens-repository.js';
 import { UsersRepository } from './repositories/users-repository.js';
 import { authRoutes } from './routes/auth.js';
 import { explainRoutes } from './routes/explain.js';
+import { langContentRoutes } from './routes/lang-content.js';
+import { langDrillRoutes } from './routes/lang-drills.js';
+import { langEssayRoutes } from './routes/lang-essays.js';
 import { mistakeRoutes } from './routes/mistakes.js';
 import { reportRoutes } from './routes/reports.js';
 import { reviewRoutes } from './routes/review.js';
@@ -59,6 +62,9 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.register(explainRoutes);
   app.register(mistakeRoutes);
   app.register(reviewRoutes);
+  app.register(langContentRoutes);
+  app.register(langDrillRoutes);
+  app.register(langEssayRoutes);
 
   installAppShell(app, settings.appDir);
   return app;

@@ -1,7 +1,13 @@
 import type { SeedStep } from '../seed.js';
 import { demoAccountsSeed } from './demo-accounts.js';
 import { demoHistorySeed } from './demo-history.js';
+import { langContentSeed } from './lang-content/index.js';
 import { studyContentSeed } from './study-content/index.js';
 
 /** First-start data, in the order it is created. Later content goes after the accounts it refers to. */
-export const seedSteps: readonly SeedStep[] = [demoAccountsSeed, studyContentSeed, demoHistorySeed];
+export const seedSteps: readonly SeedStep[] = [
+  demoAccountsSeed,
+  studyContentSeed,
+  demoHistorySeed,
+  langContentSeed,
+];
