@@ -6,8 +6,18 @@ const ofKind = (kind: string) => LANG_ITEMS.filter((item) => item.kind === kind)
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const HAN = /^\p{Script=Han}$/u;
 const QTYPES = [
-  'pinyin_write', 'group_word', 'make_sentence', 'word_explain', 'dictation', 'classical_word',
-  'translate', 'reading', 'en_word', 'en_fill', 'en_sentence', 'en_read',
+  'pinyin_write',
+  'group_word',
+  'make_sentence',
+  'word_explain',
+  'dictation',
+  'classical_word',
+  'translate',
+  'reading',
+  'en_word',
+  'en_fill',
+  'en_sentence',
+  'en_read',
 ];
 
 describe('the language content', () => {
@@ -48,14 +58,17 @@ describe('the language content', () => {
     expect(item.pinyin.split(' ')).toHaveLength([...item.title].length);
   });
 
-  it.each([...ofKind('poem'), ...ofKind('classical')])('text $title has notes, translation, idea and technique', (item) => {
-    expect(text(item.extra.原文).split('\n').length).toBeGreaterThanOrEqual(2);
-    expect(text(item.extra.作者)).not.toBe('');
-    expect((item.extra.注释 as string[]).length).toBeGreaterThan(0);
-    expect(text(item.extra.译文)).not.toBe('');
-    expect(text(item.extra.情感) || text(item.extra.道理)).not.toBe('');
-    expect(text(item.extra.手法)).not.toBe('');
-  });
+  it.each([...ofKind('poem'), ...ofKind('classical')])(
+    'text $title has notes, translation, idea and technique',
+    (item) => {
+      expect(text(item.extra.原文).split('\n').length).toBeGreaterThanOrEqual(2);
+      expect(text(item.extra.作者)).not.toBe('');
+      expect((item.extra.注释 as string[]).length).toBeGreaterThan(0);
+      expect(text(item.extra.译文)).not.toBe('');
+      expect(text(item.extra.情感) || text(item.extra.道理)).not.toBe('');
+      expect(text(item.extra.手法)).not.toBe('');
+    },
+  );
 
   it.each(ofKind('vocab'))('English word $title has phonetics, meaning and an example that uses it', (item) => {
     expect(item.pinyin).toMatch(/^\/.+\/$/);

@@ -75,10 +75,20 @@ function sentenceScore(content: string): DimensionScore {
   const average = lengths.reduce((a, b) => a + b, 0) / lengths.length;
   const longest = Math.max(...lengths);
   if (average > 40 || longest > 70) {
-    return { dim: '语句', score: 12, max: DIM_MAX, note: `有的句子太长（最长 ${longest} 字）：拆成两三句，读起来更清楚。` };
+    return {
+      dim: '语句',
+      score: 12,
+      max: DIM_MAX,
+      note: `有的句子太长（最长 ${longest} 字）：拆成两三句，读起来更清楚。`,
+    };
   }
   if (average < 6) {
-    return { dim: '语句', score: 14, max: DIM_MAX, note: '句子偏短偏碎：把意思相关的短句连成一句，用上“因为”“于是”等词。' };
+    return {
+      dim: '语句',
+      score: 14,
+      max: DIM_MAX,
+      note: '句子偏短偏碎：把意思相关的短句连成一句，用上“因为”“于是”等词。',
+    };
   }
   return { dim: '语句', score: DIM_MAX, max: DIM_MAX, note: '句子长短合适，读起来通顺。' };
 }

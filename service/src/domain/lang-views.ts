@@ -1,8 +1,4 @@
-import type {
-  EssayPromptRow,
-  LangDrillRow,
-  LangItemRow,
-} from '../repositories/lang-content-repository.js';
+import type { EssayPromptRow, LangDrillRow, LangItemRow } from '../repositories/lang-content-repository.js';
 import { optionsOf } from '../repositories/lang-content-repository.js';
 
 /** A study item as listed: what a row shows. */

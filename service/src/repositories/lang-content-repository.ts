@@ -86,8 +86,12 @@ export class LangContentRepository {
       `SELECT ${DRILL_COLUMNS} FROM lang_drills WHERE item_id = ? ORDER BY difficulty, position`,
     );
     const promptColumns = `id, unit, title, length_text AS lengthText, min_chars AS minChars, requirement, dims, hint`;
-    this.promptList = db.prepare<[], EssayPromptRow>(`SELECT ${promptColumns} FROM lang_essay_prompts ORDER BY position`);
-    this.promptById = db.prepare<[string], EssayPromptRow>(`SELECT ${promptColumns} FROM lang_essay_prompts WHERE id = ?`);
+    this.promptList = db.prepare<[], EssayPromptRow>(
+      `SELECT ${promptColumns} FROM lang_essay_prompts ORDER BY position`,
+    );
+    this.promptById = db.prepare<[string], EssayPromptRow>(
+      `SELECT ${promptColumns} FROM lang_essay_prompts WHERE id = ?`,
+    );
   }
 
   items(subject: string, kind: string): LangItemRow[] {

@@ -5,9 +5,4 @@ import { langContentSeed } from './lang-content/index.js';
 import { studyContentSeed } from './study-content/index.js';
 
 /** First-start data, in the order it is created. Later content goes after the accounts it refers to. */
-export const seedSteps: readonly SeedStep[] = [
-  demoAccountsSeed,
-  studyContentSeed,
-  demoHistorySeed,
-  langContentSeed,
-];
+export const seedSteps: readonly SeedStep[] = [demoAccountsSeed, studyContentSeed, demoHistorySeed, langContentSeed];

@@ -7,7 +7,14 @@ import { HANZI_ITEMS } from './hanzi.js';
 import type { SeedDrill } from './types.js';
 import { WORD_ITEMS } from './words.js';
 
-export const LANG_ITEMS = [...HANZI_ITEMS, ...WORD_ITEMS, ...POEM_ITEMS, ...CLASSICAL_ITEMS, ...VOCAB_ITEMS, ...SENTENCE_ITEMS];
+export const LANG_ITEMS = [
+  ...HANZI_ITEMS,
+  ...WORD_ITEMS,
+  ...POEM_ITEMS,
+  ...CLASSICAL_ITEMS,
+  ...VOCAB_ITEMS,
+  ...SENTENCE_ITEMS,
+];
 export { DRILLS as LANG_DRILLS, ESSAY_PROMPTS };
 
 /** Points of an open drill are worth this much each; an exact drill is worth one point's worth. */
@@ -33,7 +40,17 @@ export const langContentSeed: SeedStep = {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     LANG_ITEMS.forEach((item, i) => {
-      insertItem.run(item.id, item.subject, item.kind, i + 1, item.title, item.unit, item.pinyin, item.tips, JSON.stringify(item.extra));
+      insertItem.run(
+        item.id,
+        item.subject,
+        item.kind,
+        i + 1,
+        item.title,
+        item.unit,
+        item.pinyin,
+        item.tips,
+        JSON.stringify(item.extra),
+      );
     });
     DRILLS.forEach((drill, i) => {
       insertDrill.run(
@@ -53,7 +70,17 @@ export const langContentSeed: SeedStep = {
       );
     });
     ESSAY_PROMPTS.forEach((p, i) => {
-      insertPrompt.run(p.id, i + 1, p.unit, p.title, p.lengthText, p.minChars, p.requirement, JSON.stringify(p.dims), p.hint);
+      insertPrompt.run(
+        p.id,
+        i + 1,
+        p.unit,
+        p.title,
+        p.lengthText,
+        p.minChars,
+        p.requirement,
+        JSON.stringify(p.dims),
+        p.hint,
+      );
     });
   },
 };
