@@ -9,12 +9,15 @@ export const screenMaxWidth = 640;
 
 export interface ScreenFrameProps {
   title: string;
-  onRefresh: () => void;
+  /** The top bar's refresh button; a screen that only loads once leaves it out. */
+  onRefresh?: () => void;
+  /** The screen's own top-bar actions, before the refresh button. */
+  actions?: ReactNode;
   children: ReactNode;
 }
 
 /** A pushed screen: top bar with back, title and refresh, over a column no wider than a phone. */
-export function ScreenFrame({ title, onRefresh, children }: ScreenFrameProps) {
+export function ScreenFrame({ title, onRefresh, actions, children }: ScreenFrameProps) {
   const navigator = useNavigator();
   const screen = useContext(ScreenContext);
 
@@ -33,11 +36,14 @@ export function ScreenFrame({ title, onRefresh, children }: ScreenFrameProps) {
           <Typography variant="topBarTitle" component="h1" sx={{ flex: 1, ml: '4px' }}>
             {title}
           </Typography>
-          <Tooltip title="刷新">
-            <IconButton edge="end" color="inherit" aria-label="刷新" onClick={onRefresh}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
+          {actions}
+          {onRefresh && (
+            <Tooltip title="刷新">
+              <IconButton edge="end" color="inherit" aria-label="刷新" onClick={onRefresh}>
+                <Refresh />
+              </IconButton>
+            </Tooltip>
+          )}
         </Toolbar>
       </AppBar>
       <Box
