@@ -83,12 +83,9 @@ function dimensionOf(record: JsonRecord): DimensionScore {
 }
 
 export async function fetchEssays(api: Pick<ApiClient, 'getJson'>): Promise<EssayData> {
-  const prompts = await getAnswer(api, '/api/lang/essays');
-  const submissions = await getAnswer(api, '/api/lang/essay/submissions');
-  return {
-    prompts: prompts.records('items').map(promptOf),
-    submissions: submissions.records('items').map(submissionOf),
-  };
+  const prompts = (await getAnswer(api, '/api/lang/essays')).records('items').map(promptOf);
+  const submissions = (await getAnswer(api, '/api/lang/essay/submissions')).records('items').map(submissionOf);
+  return { prompts, submissions };
 }
 
 export async function submitEssay(
