@@ -105,14 +105,19 @@ const DETAIL_MARKS: readonly { label: string; pattern: RegExp }[] = [
   { label: '动作', pattern: /跑|跳|抓|拿|握|拉|推|踢|抬|低下|捧|冲/u },
 ];
 
-function detailScore(content: string): DimensionScore {
+function detailScore(content: string, chars: number, expected: number): DimensionScore {
   const found = DETAIL_MARKS.filter((mark) => mark.pattern.test(content));
   const missing = DETAIL_MARKS.filter((mark) => !found.includes(mark)).map((mark) => mark.label);
-  const score = clamp(6 + found.length * 2.5);
+  // A few vivid words in a short text are not yet a detailed essay: below half the length the
+  // dimension is capped in proportion.
+  const cap = DIM_MAX * Math.min(1, (2 * chars) / expected);
+  const score = clamp(Math.min(cap, 6 + found.length * 2.5));
   const note =
-    missing.length === 0 || score >= DIM_MAX
-      ? '写到了看到、听到、想到的，还有人物的话，细节很具体。'
-      : `可以再加上${missing.slice(0, 3).join('、')}，让读者像亲眼看到一样。`;
+    cap < DIM_MAX && score >= cap
+      ? '有具体的描写，但篇幅还短：把最精彩的一幕展开，多写几句看到、听到、想到的。'
+      : missing.length === 0 || score >= DIM_MAX
+        ? '写到了看到、听到、想到的，还有人物的话，细节很具体。'
+        : `可以再加上${missing.slice(0, 3).join('、')}，让读者像亲眼看到一样。`;
   return { dim: '细节', score, max: DIM_MAX, note };
 }
 
@@ -163,7 +168,7 @@ export function assessEssay(content: string, expectedChars: number): EssayAssess
     lengthScore(chars, expectedChars),
     structureScore(paragraphsOf(content).length),
     sentenceScore(content),
-    detailScore(content),
+    detailScore(content, chars, expectedChars),
     conventionsScore(content, chars),
   ];
   const total = scores.reduce((sum, s) => sum + s.score, 0);
