@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakeApi } from '../../../core/net/api.fake';
 import { answer, renderScreen } from '../../../test/screen-test-kit';
@@ -130,7 +130,7 @@ describe('DrillPage', () => {
     await userEvent.type(await screen.findByLabelText('我的答案'), 'protect');
     await userEvent.click(screen.getByRole('button', { name: '提交' }));
     expect(await screen.findByRole('button', { name: '提交' })).toBeEnabled();
-    expect(messenger.current?.text).toBe('网络连接失败，请检查网络');
+    await waitFor(() => expect(messenger.current?.text).toBe('网络连接失败，请检查网络'));
     expect(screen.getByLabelText('我的答案')).toHaveValue('protect');
   });
 

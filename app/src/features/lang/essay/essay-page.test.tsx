@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakeApi } from '../../../core/net/api.fake';
 import { answer, renderScreen } from '../../../test/screen-test-kit';
@@ -137,7 +137,7 @@ describe('EssayPage', () => {
     setBody('这是一篇写了十多个字的作文。');
     await userEvent.click(screen.getByRole('button', { name: '提交初评' }));
     expect(await screen.findByRole('button', { name: '提交初评' })).toBeEnabled();
-    expect(messenger.current?.text).toBe('网络连接失败，请检查网络');
+    await waitFor(() => expect(messenger.current?.text).toBe('网络连接失败，请检查网络'));
     expect(body()).toHaveValue('这是一篇写了十多个字的作文。');
   });
 

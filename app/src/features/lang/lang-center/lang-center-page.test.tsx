@@ -32,7 +32,9 @@ describe('LangCenterPage', () => {
     renderScreen(<LangCenterPage subject="语文" />, { api: api() });
     expect(await screen.findByRole('heading', { name: '语文学习' })).toBeInTheDocument();
     // 32 + 20 + 8 + 4 + 8 + 40 + 10 = 122 items; 4 + 3 + 5 = 12 drills.
-    expect(screen.getByText('生字 122 个条目、练习 12 道：会读、会写、会组词、会造句、能解释。')).toBeInTheDocument();
+    expect(
+      await screen.findByText('生字 122 个条目、练习 12 道：会读、会写、会组词、会造句、能解释。'),
+    ).toBeInTheDocument();
     expect(tileTexts().map((t) => t.textContent)).toEqual([
       '生字32',
       '词语20',
@@ -53,7 +55,7 @@ describe('LangCenterPage', () => {
   ])('shows the English modules for %s', async (subject, title) => {
     const { api: fake } = renderScreen(<LangCenterPage subject={subject} />, { api: api() });
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
-    expect(screen.getByText('单词 40、句型 10、练习 12 道：会读、会拼、会用。')).toBeInTheDocument();
+    expect(await screen.findByText('单词 40、句型 10、练习 12 道：会读、会拼、会用。')).toBeInTheDocument();
     expect(tileTexts().map((t) => t.textContent)).toEqual([
       '单词卡40',
       '单词听写4',

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakeApi } from '../../../core/net/api.fake';
 import { answer, renderScreen, speechOverFakeEngine } from '../../../test/screen-test-kit';
@@ -32,7 +32,7 @@ describe('LangItemDetailPage', () => {
     expect(screen.getByText('右上有一点')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '拼搏' }));
     await userEvent.click(screen.getByRole('button', { name: '读一遍' }));
-    expect(spoken(engine).texts).toEqual(['拼搏', '搏']);
+    await waitFor(() => expect(spoken(engine).texts).toEqual(['拼搏', '搏']));
     expect(spoken(engine).language).toBe('zh-CN');
     expect(screen.getByText('客观题 · 自动判分')).toBeInTheDocument();
     expect(screen.getByText('开放题 · 机评参考')).toBeInTheDocument();
@@ -64,7 +64,7 @@ describe('LangItemDetailPage', () => {
     expect(await screen.findByText('v. 保护')).toBeInTheDocument();
     expect(screen.getByText('搭配：protect animals')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '慢速读单词' }));
-    expect(spoken(engine)).toMatchObject({ texts: ['protect'], language: 'en-US' });
+    await waitFor(() => expect(spoken(engine)).toMatchObject({ texts: ['protect'], language: 'en-US' }));
   });
 
   it('shows a sentence pattern with Chinese lines by position', async () => {
@@ -96,7 +96,7 @@ describe('LangItemDetailPage', () => {
       tts: speech.tts,
     });
     await userEvent.click(await screen.findByRole('button', { name: '读一遍' }));
-    await screen.findByRole('heading', { name: '搏' });
+    await waitFor(() => expect(messenger.current?.text).toBeTruthy());
     expect(messenger.current?.text).toBe(speech.tts.lastError ?? '本机暂时读不出声音');
   });
 });
