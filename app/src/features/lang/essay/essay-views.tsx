@@ -67,7 +67,10 @@ export function WriteView(props: WriteViewProps) {
   const locked = assessment !== null;
   return (
     <Stack spacing="12px" sx={{ p: '16px' }}>
-      <SectionCard title={prompt.title}>
+      <SectionCard>
+        <Typography variant="mediumTitle" component="h2" sx={{ mt: 0, mb: '10px' }}>
+          {prompt.title}
+        </Typography>
         <Typography variant="mediumBody" component="p" sx={{ m: 0 }}>
           {prompt.requirement}
         </Typography>
@@ -96,7 +99,7 @@ export function WriteView(props: WriteViewProps) {
               {`${count} 字`}
             </Typography>
             {isShortEssay(count) && (
-              <Typography variant="smallBody" component="p" sx={{ m: 0, color: AMBER }}>
+              <Typography className="amber-note" variant="smallBody" component="p" sx={{ m: 0, color: AMBER }}>
                 偏短，再补些细节
               </Typography>
             )}
@@ -142,7 +145,7 @@ function DraftCard({ assessment }: { assessment: EssayAssessment }) {
           </Box>
         ))}
       </Stack>
-      <Box sx={{ mt: '12px', p: '10px 12px', borderRadius: '10px', bgcolor: '#FFF4E0' }}>
+      <Box className="amber-note" sx={{ mt: '12px', p: '10px 12px', borderRadius: '10px', bgcolor: '#FFF4E0' }}>
         <Typography variant="smallBody" component="p" sx={{ m: 0, color: AMBER }}>
           这是机评初稿（只判可量化的部分）。立意、选材、情感要不要改，等老师看过后再说。
         </Typography>

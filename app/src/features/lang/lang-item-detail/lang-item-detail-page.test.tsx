@@ -26,7 +26,7 @@ const HANZI = `{"kind": "hanzi", "subject": "语文", "title": "搏", "unit": "�
 describe('LangItemDetailPage', () => {
   it('shows a character with "-" for missing structure parts, word chips read aloud in Chinese, and its drills', async () => {
     const { engine, navigation } = show(HANZI);
-    expect(await screen.findByRole('heading', { name: '搏' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '搏', level: 1 })).toBeInTheDocument();
     expect(screen.getByText('部首 -')).toBeInTheDocument();
     expect(screen.getByText('笔画 -')).toBeInTheDocument();
     expect(screen.getByText('右上有一点')).toBeInTheDocument();

@@ -85,7 +85,7 @@ function HeadCard({ item, speak }: { item: LangItem; speak: Speak }) {
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '10px' }}>
         <Typography
-          component="p"
+          component="h2"
           sx={{ m: 0, fontSize: size, fontWeight: 700, lineHeight: 1.2, minWidth: 0, overflowWrap: 'anywhere' }}
         >
           {item.title}
@@ -108,6 +108,7 @@ function HeadCard({ item, speak }: { item: LangItem; speak: Speak }) {
       </Box>
       {item.tips !== '' && (
         <Box
+          className="amber-note"
           sx={{
             mt: '10px',
             p: '8px 10px',
@@ -132,7 +133,7 @@ function HeadCard({ item, speak }: { item: LangItem; speak: Speak }) {
 function DrillCard({ drills, onOpen }: { drills: DrillSummary[]; onOpen: (id: string) => void }) {
   return (
     <SectionCard title="难度递进的练习">
-      <List disablePadding>
+      <List disablePadding component="nav" aria-label="难度递进的练习">
         {drills.map((drill, i) => (
           <ListItemButton
             key={drill.id ?? `at-${i}`}
