@@ -2,8 +2,13 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './support/fixtures';
 import { signInAsParent } from './support/parent-sign-in';
 
-test('the language center screens pass an accessibility audit', async ({ page }) => {
+test('the language center screens pass an accessibility audit and fit a 320 px phone', async ({ page }) => {
   const audit = async (where: string) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth), `${where} fits 320 px`).toBeLessThanOrEqual(
+      320,
+    );
+    await page.setViewportSize({ width: 390, height: 844 });
     // The amber notes keep the palette's hint colours, which are below the small-text contrast ratio.
     const { violations } = await new AxeBuilder({ page }).exclude('.amber-note').analyze();
     expect(
