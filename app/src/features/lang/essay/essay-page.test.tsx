@@ -46,6 +46,7 @@ describe('EssayPage', () => {
     await startWriting();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('写作文');
     expect(screen.getByLabelText('题目')).toHaveValue('变形记');
+    expect(screen.getByLabelText('题目')).toHaveAttribute('maxlength', '40');
     setBody('一 二\n三');
     expect(screen.getByText('3 字')).toBeInTheDocument();
     expect(screen.getByText('偏短，再补些细节')).toBeInTheDocument();

@@ -82,7 +82,15 @@ export function WriteView(props: WriteViewProps) {
       </SectionCard>
       <Card sx={{ p: '16px' }}>
         <Stack spacing="12px">
-          <TextField label="题目" value={title} onChange={(e) => onTitle(e.target.value)} disabled={locked} fullWidth />
+          <TextField
+            label="题目"
+            value={title}
+            onChange={(e) => onTitle(e.target.value)}
+            disabled={locked}
+            fullWidth
+            // The service keeps titles up to 40 characters.
+            slotProps={{ htmlInput: { maxLength: 40 } }}
+          />
           <TextField
             value={body}
             onChange={(e) => onBody(e.target.value)}
