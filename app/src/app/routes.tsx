@@ -22,6 +22,9 @@ const LangItemDetailPage = lazyScreen(() =>
 );
 const DrillPage = lazyScreen(() => import('../features/lang/drill/drill-page').then((m) => m.DrillPage));
 const EssayPage = lazyScreen(() => import('../features/lang/essay/essay-page').then((m) => m.EssayPage));
+const ReciteListPage = lazyScreen(() =>
+  import('../features/lang/recite/recite-list-page').then((m) => m.ReciteListPage),
+);
 
 /** Every screen with a path, in declaration order. */
 export const routes: readonly RouteDef[] = [
@@ -82,7 +85,7 @@ export const routes: readonly RouteDef[] = [
   {
     pattern: '/lang/recite',
     name: 'ReciteListPage',
-    build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')}背诵`} />,
+    build: (loc) => <ReciteListPage subject={queryOr(loc, 'subject', '语文')} />,
   },
 ];
 
