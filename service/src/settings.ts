@@ -28,6 +28,16 @@ export interface Settings {
   connectOrigins: string[];
   /** `MIREL_LOG_LEVEL`: pino level ("info", "warn", "silent", ...). */
   logLevel: string;
+  /** `MIREL_REQUEST_TIMEOUT_SECONDS`: the longest a whole request (headers and body) may take to arrive. */
+  requestTimeoutSeconds: number;
+  /** `MIREL_BODY_TIMEOUT_SECONDS`: the longest a connection may stay silent while a request is under way. */
+  bodyTimeoutSeconds: number;
+  /** `MIREL_KEEP_ALIVE_TIMEOUT_SECONDS`: how long an idle connection is kept open for the next request. */
+  keepAliveTimeoutSeconds: number;
+  /** `MIREL_SHUTDOWN_GRACE_SECONDS`: how long running uploads may go on after SIGTERM/SIGINT. */
+  shutdownGraceSeconds: number;
+  /** `MIREL_UPLOADS_PER_MINUTE`: upload requests one account may make per minute. */
+  uploadsPerMinute: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mirel2026';
@@ -61,6 +71,13 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     packageSizeMb: numberSetting(env, 'MIREL_PACKAGE_SIZE_MB', 0, { min: 0 }),
     connectOrigins: originsSetting(env, 'MIREL_CONNECT_ORIGINS'),
     logLevel: logLevelSetting(env),
+    // A 15 MB page at 100 KB/s takes about 160 s: the whole request gets ten minutes, and the
+    // connection may pause for 30 s (a phone changing networks) before it is given up.
+    requestTimeoutSeconds: integerSetting(env, 'MIREL_REQUEST_TIMEOUT_SECONDS', 600, 1, 86_400),
+    bodyTimeoutSeconds: integerSetting(env, 'MIREL_BODY_TIMEOUT_SECONDS', 30, 1, 3_600),
+    keepAliveTimeoutSeconds: integerSetting(env, 'MIREL_KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600),
+    shutdownGraceSeconds: integerSetting(env, 'MIREL_SHUTDOWN_GRACE_SECONDS', 10, 0, 600),
+    uploadsPerMinute: integerSetting(env, 'MIREL_UPLOADS_PER_MINUTE', 30, 1, 100_000),
   };
 }
 
@@ -89,8 +106,11 @@ function numberSetting(
   return value;
 }
 
-// Each entry goes into a CSP header, so only bare origins are accepted: anything else could
-// smuggle in further directives.
+// Each entry goes into a CSP header, so only bare origins are accepted: anything else (a ";", a
+// quote, a path) could smuggle in further directives.
+const ORIGIN_PATTERN =
+  /^(?:https?|wss?):\/\/(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
 function originsSetting(env: Env, name: string): string[] {
   const raw = env[name]?.trim();
   if (!raw) return [];
@@ -98,13 +118,14 @@ function originsSetting(env: Env, name: string): string[] {
     .split(/[\s,]+/)
     .filter(Boolean)
     .map((entry) => {
-      let origin: string;
-      try {
-        origin = new URL(entry).origin;
-      } catch {
+      const candidate = entry.replace(/\/$/, '');
+      if (!ORIGIN_PATTERN.test(candidate)) {
         throw new SettingsError(`${name}: "${entry}" is not an origin (scheme://host[:port])`);
       }
-      if (origin === 'null' || origin !== entry.replace(/\/$/, '')) {
+      let origin: string;
+      try {
+        origin = new URL(candidate).origin;
+      } catch {
         throw new SettingsError(`${name}: "${entry}" is not an origin (scheme://host[:port])`);
       }
       return origin;

@@ -19,6 +19,11 @@ export class SessionTokens {
     return { token, expiresAt };
   }
 
+  /** Ends a token at once; returns its owner, or null when it was unknown or already gone. */
+  revoke(token: string): string | null {
+    return this.tokens.delete(hashToken(token));
+  }
+
   /** The account a token belongs to, or null for an unknown or expired token. */
   ownerOf(token: string): string | null {
     return this.tokens.findActiveOwner(hashToken(token), this.clock());
