@@ -10,4 +10,9 @@ export function installShutdownGuard(app: FastifyInstance): void {
   app.addHook('onRequest', async () => {
     if (closing) throw new HttpError(503, MESSAGES.shuttingDown, { connection: 'close' });
   });
+  // A connection that finishes its request while closing is not kept for another one.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
 }
