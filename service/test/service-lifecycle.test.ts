@@ -39,7 +39,9 @@ function inspect(dataDir: string) {
       .prepare<[], { id: string; idemKey: string }>('SELECT id, idem_key AS idemKey FROM upload_batches')
       .all();
     const pageFiles = db
-      .prepare<[], { batchId: string; fileName: string }>('SELECT batch_id AS batchId, file_name AS fileName FROM batch_pages')
+      .prepare<[], { batchId: string; fileName: string }>(
+        'SELECT batch_id AS batchId, file_name AS fileName FROM batch_pages',
+      )
       .all();
     const integrity = db.pragma('integrity_check', { simple: true });
     const uploadsDir = path.join(dataDir, 'uploads');

@@ -130,7 +130,10 @@ export async function parentAuthorization(port: number): Promise<Record<string, 
 const BOUNDARY = 'mirel-test-boundary';
 
 /** The multipart pieces of an upload: the fields, then one part per page, then the closing line. */
-export function uploadParts(idemKey: string, pages: readonly Buffer[]): { head: Buffer; pages: Buffer[]; tail: Buffer } {
+export function uploadParts(
+  idemKey: string,
+  pages: readonly Buffer[],
+): { head: Buffer; pages: Buffer[]; tail: Buffer } {
   const field = (name: string, value: string) =>
     `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   return {

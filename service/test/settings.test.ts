@@ -13,6 +13,11 @@ describe('readSettings', () => {
       tokenTtlHours: 720,
       versionCode: 0,
       connectOrigins: [],
+      requestTimeoutSeconds: 600,
+      bodyTimeoutSeconds: 30,
+      keepAliveTimeoutSeconds: 5,
+      shutdownGraceSeconds: 10,
+      uploadsPerMinute: 30,
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
   });
@@ -44,6 +49,15 @@ describe('readSettings', () => {
     { name: 'MIREL_VERSION_CODE', value: '1.5' },
     { name: 'MIREL_CONNECT_ORIGINS', value: "https://a.example.org; script-src 'unsafe-eval'" },
     { name: 'MIREL_CONNECT_ORIGINS', value: 'https://a.example.org/path' },
+    { name: 'MIREL_CONNECT_ORIGINS', value: 'https://a.example;frame-src https://evil.example' },
+    { name: 'MIREL_CONNECT_ORIGINS', value: "https://a.example'" },
+    { name: 'MIREL_CONNECT_ORIGINS', value: 'https://user@a.example' },
+    { name: 'MIREL_CONNECT_ORIGINS', value: 'https://a.example?x=1' },
+    { name: 'MIREL_CONNECT_ORIGINS', value: 'ftp://a.example' },
+    { name: 'MIREL_CONNECT_ORIGINS', value: 'https://a.example:99999' },
+    { name: 'MIREL_REQUEST_TIMEOUT_SECONDS', value: '0' },
+    { name: 'MIREL_BODY_TIMEOUT_SECONDS', value: '2.5' },
+    { name: 'MIREL_UPLOADS_PER_MINUTE', value: '-1' },
     { name: 'MIREL_LOG_LEVEL', value: 'loud' },
   ])('rejects $name=$value', ({ name, value }) => {
     expect(() => readSettings({ [name]: value }, '/srv')).toThrow(name);
