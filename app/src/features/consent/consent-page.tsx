@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { AppBar, Box, Button, Checkbox, CircularProgress, FormControlLabel, Toolbar, Typography } from '@mui/material';
 import { useNavigator } from '../../router/navigator-context';
-import { useSessionController } from '../../container';
+import { useSessionController } from '../../app/container-context';
 import { palette } from '../../theme/palette';
 import { useMessenger } from '../../widgets/messenger';
+import { useAction } from '../../widgets/use-action';
 import { useStillShown } from '../../widgets/use-still-shown';
 import { consentSections } from './consent-notice';
 
@@ -13,6 +14,7 @@ export function ConsentPage() {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const stillShown = useStillShown();
+  const start = useAction();
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
 
@@ -106,12 +108,12 @@ export function ConsentPage() {
           disabled={!agreed || busy}
           aria-busy={busy}
           aria-label={busy ? '正在提交' : undefined}
-          onClick={agree}
+          onClick={() => start(agree())}
           sx={{ mt: '12px', minHeight: 48 }}
         >
           {busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: '#fff' }} aria-hidden /> : '同意并继续'}
         </Button>
-        <Button variant="text" fullWidth onClick={refuse} sx={{ mt: '10px' }}>
+        <Button variant="text" fullWidth onClick={() => start(refuse())} sx={{ mt: '10px' }}>
           不同意，退出登录
         </Button>
       </Box>
