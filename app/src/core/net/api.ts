@@ -24,6 +24,8 @@ export interface ApiClient {
   getJson(path: string, query?: Record<string, unknown>): Promise<JsonRecord>;
   postJson(path: string, body?: unknown): Promise<JsonRecord>;
   postForm(fields: Record<string, string>, file: UploadFile): Promise<JsonRecord>;
+  /** Asks the service to end the sign-in of `token` (which need not be the current one any more). */
+  revokeToken(token: string): Promise<void>;
   uploadBatch(
     idemKey: string,
     files: UploadFile[],
@@ -41,6 +43,7 @@ export interface ApiOptions {
 
 const recitationEvaluatePath = '/api/lang/recite/evaluate';
 const uploadBatchesPath = '/api/upload-batches';
+const logoutPath = '/api/auth/logout';
 
 export class Api implements ApiClient {
   token: string | null = null;
@@ -91,6 +94,18 @@ export class Api implements ApiClient {
     return this.send({ method: 'POST', url: recitationEvaluatePath, data }, this.formLimits);
   }
 
+  async revokeToken(token: string): Promise<void> {
+    await this.send(
+      {
+        method: 'POST',
+        url: logoutPath,
+        data: '{}',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      },
+      this.baseLimits,
+    );
+  }
+
   async uploadBatch(
     idemKey: string,
     files: UploadFile[],
@@ -103,6 +118,8 @@ export class Api implements ApiClient {
   }
 
   private addToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    // Sign-out sends the token being ended, which is no longer the current one.
+    if (config.url === logoutPath) return config;
     const token = this.token;
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
@@ -110,7 +127,7 @@ export class Api implements ApiClient {
   }
 
   private noticeUnauthorized(error: unknown): Promise<never> {
-    if (axios.isAxiosError(error) && error.response?.status === 401) {
+    if (axios.isAxiosError(error) && error.response?.status === 401 && error.config?.url !== logoutPath) {
       const authorization = error.config?.headers.get('Authorization');
       if (typeof authorization === 'string' && authorization !== '') this.onUnauthorized?.();
     }

@@ -29,8 +29,10 @@ export interface WeekBatch {
 export interface HomeData {
   readonly tasks: readonly TodayTask[];
   readonly batches: readonly WeekBatch[];
-  /** Pages (not batches) waiting in the offline queue. */
+  /** Pages (not batches) of the signed-in account waiting in the offline queue. */
   readonly pendingCount: number;
+  /** Waiting pages kept from before pages had owners. */
+  readonly unownedCount: number;
 }
 
 /** The offline queue could not be read while the home loaded; `message` is for the screen. */
@@ -41,20 +43,23 @@ export class LocalQueueError extends UserFacingError {
   }
 }
 
-/** Today's tasks, this week's batches and the queue count, asked one after another. */
+/** Today's tasks, this week's batches and the signed-in account's queue count, asked one after another. */
 export async function fetchHomeData(
   api: Pick<ApiClient, 'getJson'>,
-  uploadQueue: Pick<UploadQueue, 'countPending'>,
+  uploadQueue: Pick<UploadQueue, 'countPending' | 'countUnowned'>,
+  accountId: string,
 ): Promise<HomeData> {
   const tasks = (await getAnswer(api, '/api/tasks/today')).records('items').map(todayTask);
   const batches = (await getAnswer(api, '/api/upload-batches')).records('items').map(weekBatch);
   let pendingCount: number;
+  let unownedCount: number;
   try {
-    pendingCount = await uploadQueue.countPending();
+    pendingCount = await uploadQueue.countPending(accountId);
+    unownedCount = await uploadQueue.countUnowned();
   } catch (error) {
     throw new LocalQueueError(error);
   }
-  return { tasks, batches, pendingCount };
+  return { tasks, batches, pendingCount, unownedCount };
 }
 
 /** Marks a task done; the answer carries nothing the home shows. */

@@ -14,14 +14,16 @@ import { screenMaxWidth } from '../../../widgets/screen-frame';
 import { DemoBadge, SectionCard, StateTone, StateView } from '../../../widgets/state-views';
 import { maybePromptUpdate } from '../../../widgets/update-prompt';
 import { useAction } from '../../../widgets/use-action';
+import { useSingleFlight } from '../../../widgets/use-single-flight';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { queueFailureText } from '../capture/queue-failure';
 import { confirmTask, fetchHomeData, LocalQueueError, openTaskCount, type HomeData } from './home-api';
 import { HomeHeader } from './home-header';
-import { PrimaryActions, QueueCard, ShortcutRow } from './home-sections';
+import { PrimaryActions, QueueCard, ShortcutRow, UnownedPhotosCard } from './home-sections';
 import { BatchTile, TaskTile } from './home-tiles';
 import { retryOutcomeText, retryQueue } from './queue-retry';
+import { confirmSignOut } from './sign-out-dialog';
 
 const recentBatchLimit = 5;
 
@@ -29,12 +31,14 @@ export function ParentHomePage() {
   // State
   const { api, platform, uploadQueue } = useServices();
   const session = useSessionState();
+  const accountId = session.accountId;
   const controller = useSessionController();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const dialog = useDialog();
   const stillShown = useStillShown();
   const start = useAction();
+  const once = useSingleFlight();
   const home = useScreenLoad<HomeData>();
   const { run } = home;
   const failedOnQueue = useRef(false);
@@ -45,7 +49,7 @@ export function ParentHomePage() {
     () =>
       run(async () => {
         try {
-          const data = await fetchHomeData(api, uploadQueue);
+          const data = await fetchHomeData(api, uploadQueue, accountId);
           failedOnQueue.current = false;
           return data;
         } catch (error) {
@@ -53,7 +57,7 @@ export function ParentHomePage() {
           throw error;
         }
       }),
-    [api, uploadQueue, run],
+    [api, uploadQueue, accountId, run],
   );
 
   // Once per creation of the home, not on reloads (StrictMode runs effects twice).
@@ -93,7 +97,7 @@ export function ParentHomePage() {
     if (pendingCount === 0) return;
     let outcome: string;
     try {
-      outcome = retryOutcomeText(await retryQueue({ api, fileStore: platform.fileStore, uploadQueue }));
+      outcome = retryOutcomeText(await retryQueue({ api, fileStore: platform.fileStore, uploadQueue, accountId }));
     } catch (error) {
       // Only the queue itself fails a run; the parent still hears of it and sees the counts.
       outcome = queueFailureText(error);
@@ -102,12 +106,27 @@ export function ParentHomePage() {
     if (stillShown()) messenger.show(outcome);
   }
 
+  async function claimUnowned() {
+    try {
+      await uploadQueue.claimUnowned(accountId);
+    } catch (error) {
+      if (stillShown()) messenger.show(queueFailureText(error));
+      return;
+    }
+    await load();
+    if (stillShown()) messenger.show('这些照片已归到当前账号，可以补传了');
+  }
+
   async function openCapture() {
     await navigator.push('/parent/capture');
     start(load());
   }
 
   async function signOut() {
+    // Photos still waiting stay on the phone for this account; the parent hears so before leaving.
+    const waiting = await uploadQueue.countPending(accountId).catch(() => pendingCount);
+    if (!stillShown()) return;
+    if (waiting > 0 && !(await confirmSignOut(dialog, waiting))) return;
     await controller.logout();
     if (stillShown()) navigator.go('/login');
   }
@@ -116,6 +135,7 @@ export function ParentHomePage() {
   const tasks = home.data?.tasks ?? [];
   const batches = home.data?.batches ?? [];
   const pendingCount = home.data?.pendingCount ?? 0;
+  const unownedCount = home.data?.unownedCount ?? 0;
   const openTasks = openTaskCount(tasks);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -130,7 +150,12 @@ export function ParentHomePage() {
             </IconButton>
           </Tooltip>
           <Tooltip title="退出登录">
-            <IconButton edge="end" color="inherit" aria-label="退出登录" onClick={() => start(signOut())}>
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="退出登录"
+              onClick={() => start(once('sign-out', signOut))}
+            >
               <LogoutIcon />
             </IconButton>
           </Tooltip>
@@ -165,7 +190,10 @@ export function ParentHomePage() {
           >
             {() => (
               <>
-                {pendingCount > 0 && <QueueCard count={pendingCount} onRetry={() => start(retry())} />}
+                {pendingCount > 0 && <QueueCard count={pendingCount} onRetry={() => start(once('retry', retry))} />}
+                {unownedCount > 0 && (
+                  <UnownedPhotosCard count={unownedCount} onClaim={() => start(once('claim', claimUnowned))} />
+                )}
                 <PrimaryActions
                   onCapture={() => start(openCapture())}
                   onReport={() => start(navigator.push('/parent/report'))}
@@ -192,7 +220,7 @@ export function ParentHomePage() {
                         <TaskTile
                           key={task.id ?? `at-${index}`}
                           task={task}
-                          onConfirm={() => start(confirm(task.id ?? ''))}
+                          onConfirm={() => start(once(`task-${task.id ?? index}`, () => confirm(task.id ?? '')))}
                         />
                       ))}
                     </Box>

@@ -11,6 +11,7 @@ import { ScreenFrame } from '../../../widgets/screen-frame';
 import { StateTone, StateView } from '../../../widgets/state-views';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { useSingleFlight } from '../../../widgets/use-single-flight';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { dueText } from './due-text';
 import { fetchReviewPlans, markReviewDone, type ReviewPlanItem, type ReviewPlans } from './review-api';
@@ -28,6 +29,7 @@ export function ReviewPage({ clock = systemClock }: ReviewPageProps) {
   const messenger = useMessenger();
   const stillShown = useStillShown();
   const start = useAction();
+  const once = useSingleFlight();
   const plans = useScreenLoad<ReviewPlans>();
   const { run } = plans;
 
@@ -54,7 +56,9 @@ export function ReviewPage({ clock = systemClock }: ReviewPageProps) {
         errorTitle="复习计划没取到"
         onRetry={() => start(load())}
       >
-        {(data) => <ReviewBody plan={data} now={clock()} onDone={(planId) => start(markDone(planId))} />}
+        {(data) => (
+          <ReviewBody plan={data} now={clock()} onDone={(planId) => start(once(planId, () => markDone(planId)))} />
+        )}
       </ScreenBody>
     </ScreenFrame>
   );
