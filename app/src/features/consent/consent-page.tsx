@@ -4,6 +4,7 @@ import { useNavigator } from '../../router/navigator-context';
 import { useSessionController } from '../../app/container-context';
 import { palette } from '../../theme/palette';
 import { useMessenger } from '../../widgets/messenger';
+import { screenMaxWidth } from '../../widgets/screen-width';
 import { useAction } from '../../widgets/use-action';
 import { useStillShown } from '../../widgets/use-still-shown';
 import { consentSections } from './consent-notice';
@@ -53,7 +54,7 @@ export function ConsentPage() {
           px: '20px',
           pt: '4px',
           pb: 'calc(28px + env(safe-area-inset-bottom))',
-          maxWidth: 640,
+          maxWidth: screenMaxWidth,
           width: '100%',
           mx: 'auto',
           boxSizing: 'border-box',
