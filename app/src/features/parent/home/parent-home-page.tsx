@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import { Box, Button, Typography } from '@mui/material';
@@ -17,7 +17,7 @@ import { useStillShown } from '../../../widgets/use-still-shown';
 import { queueFailureText } from '../capture/queue-failure';
 import { confirmTask, fetchHomeData, LocalQueueError, openTaskCount, type HomeData } from './home-api';
 import { HomeHeader } from './home-header';
-import { PrimaryActions, QueueCard, ShortcutRow, UnownedPhotosCard } from './home-sections';
+import { CaptureButton, PrimaryActions, QueueCard, ShortcutRow, UnownedPhotosCard } from './home-sections';
 import { BatchTile, TaskTile } from './home-tiles';
 import { retryOutcomeText, retryQueue } from './queue-retry';
 import { confirmSignOut } from './sign-out-dialog';
@@ -40,8 +40,21 @@ export function ParentHomePage() {
   const { run } = home;
   const failedOnQueue = useRef(false);
   const opened = useRef(false);
+  // Photos waiting while the service can't be reached: the queue is local and still works.
+  const [queuedOffline, setQueuedOffline] = useState(0);
 
   // Load
+  const countQueuedOffline = useCallback(() => {
+    uploadQueue.countPending(accountId).then(
+      (count) => {
+        if (stillShown()) setQueuedOffline(count);
+      },
+      () => {
+        if (stillShown()) setQueuedOffline(0);
+      },
+    );
+  }, [uploadQueue, accountId, stillShown]);
+
   const load = useCallback(
     () =>
       run(async () => {
@@ -51,10 +64,11 @@ export function ParentHomePage() {
           return data;
         } catch (error) {
           failedOnQueue.current = error instanceof LocalQueueError;
+          if (!failedOnQueue.current) countQueuedOffline();
           throw error;
         }
       }),
-    [api, uploadQueue, accountId, run],
+    [api, uploadQueue, accountId, run, countQueuedOffline],
   );
 
   // Once per creation of the home, not on reloads (StrictMode runs effects twice).
@@ -131,7 +145,7 @@ export function ParentHomePage() {
   // Render
   const tasks = home.data?.tasks ?? [];
   const batches = home.data?.batches ?? [];
-  const pendingCount = home.data?.pendingCount ?? 0;
+  const pendingCount = home.error != null ? queuedOffline : (home.data?.pendingCount ?? 0);
   const unownedCount = home.data?.unownedCount ?? 0;
   const openTasks = openTaskCount(tasks);
   return (
@@ -148,6 +162,12 @@ export function ParentHomePage() {
         loadingLabel="正在取今天的学习情况…"
         errorTitle="没能加载出来"
         onRetry={() => start(load())}
+        errorExtra={
+          <>
+            {pendingCount > 0 && <QueueCard count={pendingCount} onRetry={() => start(once('retry', retry))} />}
+            <CaptureButton onCapture={() => start(openCapture())} />
+          </>
+        }
       >
         {() => (
           <>
