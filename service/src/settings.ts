@@ -38,6 +38,8 @@ export interface Settings {
   shutdownGraceSeconds: number;
   /** `MIREL_UPLOADS_PER_MINUTE`: upload requests one account may make per minute. */
   uploadsPerMinute: number;
+  /** `MIREL_RECITE_EVAL`: "on" evaluates recitation recordings; "off" answers that evaluation is unavailable. */
+  reciteEvaluation: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mirel2026';
@@ -78,6 +80,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     keepAliveTimeoutSeconds: integerSetting(env, 'MIREL_KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600),
     shutdownGraceSeconds: integerSetting(env, 'MIREL_SHUTDOWN_GRACE_SECONDS', 10, 0, 600),
     uploadsPerMinute: integerSetting(env, 'MIREL_UPLOADS_PER_MINUTE', 30, 1, 100_000),
+    reciteEvaluation: switchSetting(env, 'MIREL_RECITE_EVAL', true),
   };
 }
 
@@ -129,6 +132,14 @@ function originsSetting(env: Env, name: string): string[] {
       }
       return origin;
     });
+}
+
+function switchSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new SettingsError(`${name} must be "on" or "off", got "${env[name]}"`);
 }
 
 function logLevelSetting(env: Env): string {

@@ -18,6 +18,7 @@ describe('readSettings', () => {
       keepAliveTimeoutSeconds: 5,
       shutdownGraceSeconds: 10,
       uploadsPerMinute: 30,
+      reciteEvaluation: true,
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
   });
@@ -43,6 +44,14 @@ describe('readSettings', () => {
   });
 
   it.each([
+    { value: 'on', evaluation: true },
+    { value: 'OFF', evaluation: false },
+    { value: ' off ', evaluation: false },
+  ])('MIREL_RECITE_EVAL=$value turns the recitation evaluation $evaluation', ({ value, evaluation }) => {
+    expect(readSettings({ MIREL_RECITE_EVAL: value }, '/srv').reciteEvaluation).toBe(evaluation);
+  });
+
+  it.each([
     { name: 'PORT', value: '80x' },
     { name: 'PORT', value: '70000' },
     { name: 'MIREL_TOKEN_TTL_HOURS', value: '0' },
@@ -59,6 +68,7 @@ describe('readSettings', () => {
     { name: 'MIREL_BODY_TIMEOUT_SECONDS', value: '2.5' },
     { name: 'MIREL_UPLOADS_PER_MINUTE', value: '-1' },
     { name: 'MIREL_LOG_LEVEL', value: 'loud' },
+    { name: 'MIREL_RECITE_EVAL', value: 'maybe' },
   ])('rejects $name=$value', ({ name, value }) => {
     expect(() => readSettings({ [name]: value }, '/srv')).toThrow(name);
   });
