@@ -19,6 +19,7 @@ import { UploadFilesRepository } from './repositories/upload-files-repository.js
 import { ConsentsRepository } from './repositories/consents-repository.js';
 import { TokensRepository } from './repositories/tokens-repository.js';
 import { UsersRepository } from './repositories/users-repository.js';
+import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { explainRoutes } from './routes/explain.js';
 import { mistakeRoutes } from './routes/mistakes.js';
@@ -29,6 +30,7 @@ import { reviewRoutes } from './routes/review.js';
 import { speakingRoutes } from './routes/speaking.js';
 import { systemRoutes } from './routes/system.js';
 import { taskRoutes } from './routes/tasks.js';
+import { teacherRoutes } from './routes/teacher.js';
 import { uploadRoutes } from './routes/uploads.js';
 import type { Settings } from './settings.js';
 
@@ -84,6 +86,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.register(explainRoutes);
   app.register(mistakeRoutes);
   app.register(reviewRoutes);
+  app.register(teacherRoutes);
+  app.register(adminRoutes);
   app.register(readingRoutes);
   app.register(speakingRoutes);
   app.register(reciteRoutes);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { REVIEW_CONFIDENCE_THRESHOLD } from './domain/demo-grader.js';
 
 /** Everything the service can be configured with; read once at start from the environment. */
 export interface Settings {
@@ -38,6 +39,8 @@ export interface Settings {
   shutdownGraceSeconds: number;
   /** `MIREL_UPLOADS_PER_MINUTE`: upload requests one account may make per minute. */
   uploadsPerMinute: number;
+  /** `MIREL_CONFIDENCE_THRESHOLD`: gradings whose confidence is below it wait for a teacher's review (0..1). */
+  confidenceThreshold: number;
   /** `MIREL_RECITE_EVAL`: "on" evaluates recitation recordings; "off" answers that evaluation is unavailable. */
   reciteEvaluation: boolean;
 }
@@ -80,6 +83,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     keepAliveTimeoutSeconds: integerSetting(env, 'MIREL_KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600),
     shutdownGraceSeconds: integerSetting(env, 'MIREL_SHUTDOWN_GRACE_SECONDS', 10, 0, 600),
     uploadsPerMinute: integerSetting(env, 'MIREL_UPLOADS_PER_MINUTE', 30, 1, 100_000),
+    confidenceThreshold: thresholdSetting(env, 'MIREL_CONFIDENCE_THRESHOLD', REVIEW_CONFIDENCE_THRESHOLD),
     reciteEvaluation: switchSetting(env, 'MIREL_RECITE_EVAL', true),
   };
 }
@@ -132,6 +136,16 @@ function originsSetting(env: Env, name: string): string[] {
       }
       return origin;
     });
+}
+
+function thresholdSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!/^\d*\.?\d+$/.test(raw) || value < 0 || value > 1) {
+    throw new SettingsError(`${name} must be a number from 0 to 1, got "${raw}"`);
+  }
+  return value;
 }
 
 function switchSetting(env: Env, name: string, fallback: boolean): boolean {

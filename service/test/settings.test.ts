@@ -18,6 +18,7 @@ describe('readSettings', () => {
       keepAliveTimeoutSeconds: 5,
       shutdownGraceSeconds: 10,
       uploadsPerMinute: 30,
+      confidenceThreshold: 0.7,
       reciteEvaluation: true,
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
@@ -41,6 +42,7 @@ describe('readSettings', () => {
     expect(settings.versionCode).toBe(12);
     expect(settings.packageSizeMb).toBe(35);
     expect(settings.connectOrigins).toEqual(['https://a.example.org', 'http://10.0.2.2:8080']);
+    expect(readSettings({ MIREL_CONFIDENCE_THRESHOLD: '0.85' }, '/srv').confidenceThreshold).toBe(0.85);
   });
 
   it.each([
@@ -68,6 +70,9 @@ describe('readSettings', () => {
     { name: 'MIREL_BODY_TIMEOUT_SECONDS', value: '2.5' },
     { name: 'MIREL_UPLOADS_PER_MINUTE', value: '-1' },
     { name: 'MIREL_LOG_LEVEL', value: 'loud' },
+    { name: 'MIREL_CONFIDENCE_THRESHOLD', value: '1.5' },
+    { name: 'MIREL_CONFIDENCE_THRESHOLD', value: '-0.1' },
+    { name: 'MIREL_CONFIDENCE_THRESHOLD', value: 'high' },
     { name: 'MIREL_RECITE_EVAL', value: 'maybe' },
   ])('rejects $name=$value', ({ name, value }) => {
     expect(() => readSettings({ [name]: value }, '/srv')).toThrow(name);

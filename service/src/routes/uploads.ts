@@ -14,6 +14,7 @@ import { StudentScope } from '../http/student-scope.js';
 import { UPLOADS_DIR } from '../http/uploads-in-flight.js';
 import { RateWindow } from '../domain/rate-window.js';
 import { HttpError } from '../http/errors.js';
+import { AuditRepository } from '../repositories/audit-repository.js';
 import { BatchesRepository } from '../repositories/batches-repository.js';
 import { GradedAnswersRepository } from '../repositories/graded-answers-repository.js';
 import { KnowledgeRepository } from '../repositories/knowledge-repository.js';
@@ -43,7 +44,9 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       tasks: new TasksRepository(db),
     },
     new ReviewPlanner(new ReviewPlansRepository(db)),
+    settings.confidenceThreshold,
   );
+  const audit = new AuditRepository(db);
   const uploadsRoot = path.join(settings.dataDir, UPLOADS_DIR);
   const perAccount = new RateWindow(settings.uploadsPerMinute, 60_000, clock);
 
@@ -88,6 +91,15 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
         at: clock(),
       });
       keepFiles = outcome.created;
+      if (outcome.created) {
+        const { subject, pageCount, createdAt } = outcome.batch;
+        audit.record(
+          account.id,
+          'homework.upload',
+          `${student.name} · ${subject} · ${pageCount} 页`,
+          new Date(createdAt),
+        );
+      }
       return ok(uploadAnswer(outcome.batch));
     } catch (error) {
       discardRestOfBody(request);
