@@ -6,7 +6,7 @@ import { homeCount, queueCard, queuePhotosOnFailedUpload } from './support/homew
 import { signInAsParent } from './support/parent-sign-in';
 import { changeDatabase } from './support/service-database';
 
-const otherParentPhone = '13800000002';
+const otherParentPhone = '13800098765';
 
 /** A second family on the same service: its parent has the demo password and has agreed already. */
 function addSecondFamily(dataDir: string): void {
