@@ -57,4 +57,16 @@ describe('ScreenFrame', () => {
     expect(navigation.go).toHaveBeenCalledWith('/');
     expect(navigation.pop).not.toHaveBeenCalled();
   });
+
+  it('shows its own actions in place of the refresh when it has no refresh', async () => {
+    const onStop = vi.fn();
+    renderScreen(
+      <ScreenFrame title="宿建德江" actions={<button onClick={onStop}>停止</button>}>
+        内容
+      </ScreenFrame>,
+    );
+    expect(screen.queryByRole('button', { name: '刷新' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '停止' }));
+    expect(onStop).toHaveBeenCalledTimes(1);
+  });
 });

@@ -9,12 +9,15 @@ export const screenMaxWidth = 640;
 
 export interface ScreenFrameProps {
   title: string;
-  onRefresh: () => void;
+  /** The top bar's refresh; a screen that does not reload from its top bar leaves it out. */
+  onRefresh?: () => void;
+  /** The screen's own top-bar actions, after the title (and after the refresh, when there is one). */
+  actions?: ReactNode;
   children: ReactNode;
 }
 
-/** A pushed screen: top bar with back, title and refresh, over a column no wider than a phone. */
-export function ScreenFrame({ title, onRefresh, children }: ScreenFrameProps) {
+/** A pushed screen: top bar with back, title and its actions, over a column no wider than a phone. */
+export function ScreenFrame({ title, onRefresh, actions, children }: ScreenFrameProps) {
   const navigator = useNavigator();
   const screen = useContext(ScreenContext);
 
@@ -33,11 +36,14 @@ export function ScreenFrame({ title, onRefresh, children }: ScreenFrameProps) {
           <Typography variant="topBarTitle" component="h1" sx={{ flex: 1, ml: '4px' }}>
             {title}
           </Typography>
-          <Tooltip title="刷新">
-            <IconButton edge="end" color="inherit" aria-label="刷新" onClick={onRefresh}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
+          {onRefresh && (
+            <Tooltip title="刷新">
+              <IconButton edge={actions ? false : 'end'} color="inherit" aria-label="刷新" onClick={onRefresh}>
+                <Refresh />
+              </IconButton>
+            </Tooltip>
+          )}
+          {actions}
         </Toolbar>
       </AppBar>
       <Box

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import LogoutIcon from '@mui/icons-material/Logout';
+import Refresh from '@mui/icons-material/Refresh';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { PullToRefresh } from './pull-to-refresh';
+import { screenMaxWidth } from './screen-frame';
+
+export interface HomeFrameProps {
+  title: string;
+  onRefresh: () => void;
+  onSignOut: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A portal's home: top bar with the title, refresh and sign-out (no back: it is the bottom of
+ * the stack), over a pull-to-refresh column no wider than a phone.
+ */
+export function HomeFrame({ title, onRefresh, onSignOut, children }: HomeFrameProps) {
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ maxWidth: screenMaxWidth, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+          <Typography variant="topBarTitle" component="h1" sx={{ flex: 1 }}>
+            {title}
+          </Typography>
+          <Tooltip title="刷新">
+            <IconButton color="inherit" aria-label="刷新" onClick={onRefresh}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="退出登录">
+            <IconButton edge="end" color="inherit" aria-label="退出登录" onClick={onSignOut}>
+              <LogoutIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1, minHeight: 0 }}>
+        <Box
+          component="main"
+          sx={{
+            maxWidth: screenMaxWidth,
+            mx: 'auto',
+            px: '16px',
+            pt: '4px',
+            pb: 'calc(24px + env(safe-area-inset-bottom))',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '12px',
+          }}
+        >
+          {children}
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
