@@ -11,6 +11,15 @@ const CapturePage = lazyScreen(() => import('../features/parent/capture/capture-
 const ReportPage = lazyScreen(() => import('../features/parent/report/report-page').then((m) => m.ReportPage));
 const MistakesPage = lazyScreen(() => import('../features/parent/mistakes/mistakes-page').then((m) => m.MistakesPage));
 const ReviewPage = lazyScreen(() => import('../features/parent/review/review-page').then((m) => m.ReviewPage));
+const StudentHomePage = lazyScreen(() =>
+  import('../features/student/home/student-home-page').then((m) => m.StudentHomePage),
+);
+const ReadingListPage = lazyScreen(() =>
+  import('../features/student/reading-list/reading-list-page').then((m) => m.ReadingListPage),
+);
+const ReadingDetailPage = lazyScreen(() =>
+  import('../features/student/reading-detail/reading-detail-page').then((m) => m.ReadingDetailPage),
+);
 
 function placeholder(pattern: string, name: string, title: string): RouteDef {
   return { pattern, name, build: () => <PlaceholderPage name={title} /> };
@@ -28,18 +37,18 @@ export const routes: readonly RouteDef[] = [
   {
     pattern: '/parent/reading',
     name: 'ReadingListPage',
-    build: (loc) => <PlaceholderPage name={readingTitle('听读素材', queryOrNone(loc, 'subject'))} />,
+    build: (loc) => <ReadingListPage subject={queryOrNone(loc, 'subject')} title="听读素材" />,
   },
-  { pattern: '/student', name: 'StudentHomePage', build: () => <HomePlaceholderPage title="青萤 · 学生端" /> },
+  { pattern: '/student', name: 'StudentHomePage', build: () => <StudentHomePage /> },
   {
     pattern: '/student/reading',
     name: 'ReadingListPage',
-    build: (loc) => <PlaceholderPage name={readingTitle('朗读练习', queryOrNone(loc, 'subject'))} />,
+    build: (loc) => <ReadingListPage subject={queryOrNone(loc, 'subject')} />,
   },
   {
     pattern: '/student/reading/:id',
     name: 'ReadingDetailPage',
-    build: (loc) => <PlaceholderPage name={`朗读 ${loc.params.id}`} />,
+    build: (loc) => <ReadingDetailPage id={loc.params.id} />,
   },
   { pattern: '/student/mistakes', name: 'MistakesPage', build: () => <MistakesPage /> },
   { pattern: '/teacher', name: 'TeacherQueuePage', build: () => <HomePlaceholderPage title="青萤 · 教师端" /> },
@@ -75,7 +84,3 @@ export const routes: readonly RouteDef[] = [
     build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')}背诵`} />,
   },
 ];
-
-function readingTitle(title: string, subject: string | undefined): string {
-  return subject ? `${title} · ${subject}` : title;
-}

@@ -102,7 +102,7 @@ describe('ReadingListPage', () => {
     expect(screen.getByText(loadingText)).toBeInTheDocument();
     expect(screen.getByText('2 篇')).toBeInTheDocument();
 
-    await act(async () => english.reject(new ApiException('网络连接失败，请检查网络')));
+    await act(async () => english.reject(new ApiException('网络连接失败，请检查网络', null)));
     expect(await screen.findByText('素材没取到')).toBeInTheDocument();
     expect(screen.getByText('网络连接失败，请检查网络')).toBeInTheDocument();
     expect(screen.getByText('2 篇')).toBeInTheDocument();
@@ -116,7 +116,7 @@ describe('ReadingListPage', () => {
     let calls = 0;
     const api = readingApi(() => {
       calls += 1;
-      if (calls === 1) throw new ApiException('服务暂时不可用');
+      if (calls === 1) throw new ApiException('服务暂时不可用', 503);
       return bySubject['英语'] as Record<string, unknown>;
     });
     await openList({ subject: '英语' }, api);
