@@ -35,6 +35,8 @@ export async function signInAsStudent(page: Page): Promise<void> {
   await page.getByRole('button', { name: '以学生身份登录' }).click();
   await expect(page).toHaveURL(/\/student$/);
   await expect(page.getByRole('heading', { name: '青萤 · 学生端' })).toBeVisible();
+  // The greeting is there once all three answers are in.
+  await expect(page.getByRole('heading', { name: /，今天这样安排$/ })).toBeVisible();
 }
 
 /** The large number above a label of the greeting card. */
