@@ -3,19 +3,18 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import Refresh from '@mui/icons-material/Refresh';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { PullToRefresh } from './pull-to-refresh';
-import { screenMaxWidth } from './screen-frame';
+import { screenMaxWidth } from './screen-width';
 
 export interface HomeFrameProps {
   title: string;
+  /** "刷新" in the top bar, and a pull down from the top of the content. */
   onRefresh: () => void;
+  /** "退出登录" in the top bar. */
   onSignOut: () => void;
   children: ReactNode;
 }
 
-/**
- * A portal's home: top bar with the title, refresh and sign-out (no back: it is the bottom of
- * the stack), over a pull-to-refresh column no wider than a phone.
- */
+/** A portal's home: top bar with title, refresh and sign-out, over a column that reloads when pulled. */
 export function HomeFrame({ title, onRefresh, onSignOut, children }: HomeFrameProps) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

@@ -58,7 +58,18 @@ describe('ScreenFrame', () => {
     expect(navigation.pop).not.toHaveBeenCalled();
   });
 
-  it('shows its own actions in place of the refresh when it has no refresh', async () => {
+  it('leaves "刷新" out when the screen has nothing to reload, and holds a footer in its own bar', () => {
+    renderScreen(
+      <ScreenFrame title="拍照上传作业" footer={<button>提交</button>}>
+        内容
+      </ScreenFrame>,
+    );
+    expect(screen.queryByRole('button', { name: '刷新' })).toBeNull();
+    expect(screen.getByRole('contentinfo')).toContainElement(screen.getByRole('button', { name: '提交' }));
+    expect(screen.getByRole('main')).toHaveTextContent('内容');
+  });
+
+  it('shows its own top-bar actions, and no refresh when it has none', async () => {
     const onStop = vi.fn();
     renderScreen(
       <ScreenFrame title="宿建德江" actions={<button onClick={onStop}>停止</button>}>
