@@ -9,7 +9,7 @@ import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useStillShown } from '../../../widgets/use-still-shown';
-import { RatingBar, ratingBarRoom } from './rating-bar';
+import { RatingBar } from './rating-bar';
 import { fetchReadingText, isEnglish, postSpeakingLog, type ReadingText, type SelfRating } from './reading-detail-api';
 import { SentenceCard } from './sentence-card';
 import { SpeechHelpCard } from './speech-help-card';
@@ -104,6 +104,7 @@ export function ReadingDetailPage({ id }: { id: string }) {
           停止
         </Button>
       }
+      footer={loaded ? <RatingBar busy={rating} onRate={(selfRating) => start(rate(text, selfRating))} /> : undefined}
     >
       <ScreenBody load={reading} loadingLabel="正在准备文本…" errorTitle="素材没取到" onRetry={() => start(load())}>
         {(data) => (
@@ -111,7 +112,7 @@ export function ReadingDetailPage({ id }: { id: string }) {
             sx={{
               px: '16px',
               pt: '4px',
-              pb: `calc(${ratingBarRoom} + 16px + env(safe-area-inset-bottom))`,
+              pb: '16px',
               display: 'flex',
               flexDirection: 'column',
               gap: '12px',
@@ -160,7 +161,6 @@ export function ReadingDetailPage({ id }: { id: string }) {
           </Box>
         )}
       </ScreenBody>
-      {loaded && <RatingBar busy={rating} onRate={(selfRating) => start(rate(text, selfRating))} />}
     </ScreenFrame>
   );
 }
