@@ -5,6 +5,7 @@ import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/mate
 import { START_PATH } from '../router/location';
 import { ScreenContext, useNavigator } from '../router/navigator-context';
 import { palette } from '../theme/palette';
+import { bottomActionArea } from './messenger';
 import { screenMaxWidth } from './screen-width';
 
 export { screenMaxWidth } from './screen-width';
@@ -15,6 +16,8 @@ export interface ScreenFrameProps {
   onRefresh?: () => void;
   /** The screen's own top-bar actions, after the title (and after "刷新", when there is one). */
   actions?: ReactNode;
+  /** Replaces what the top bar's back does (a screen that asks before closing). */
+  onBack?: () => void;
   /** A bar held at the bottom (a submit button); the content then scrolls between the two bars. */
   footer?: ReactNode;
   children: ReactNode;
@@ -23,7 +26,7 @@ export interface ScreenFrameProps {
 const column = { width: '100%', maxWidth: screenMaxWidth, mx: 'auto', boxSizing: 'border-box' } as const;
 
 /** A pushed screen: top bar with back, title and refresh, over a column no wider than a phone. */
-export function ScreenFrame({ title, onRefresh, actions, footer, children }: ScreenFrameProps) {
+export function ScreenFrame({ title, onRefresh, actions, onBack, footer, children }: ScreenFrameProps) {
   const navigator = useNavigator();
   const screen = useContext(ScreenContext);
 
@@ -34,7 +37,7 @@ export function ScreenFrame({ title, onRefresh, actions, footer, children }: Scr
     <AppBar position={footer == null ? 'sticky' : 'static'}>
       <Toolbar sx={column}>
         <Tooltip title="返回">
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={back}>
+          <IconButton edge="start" color="inherit" aria-label="返回" onClick={onBack ?? back}>
             <ArrowBack />
           </IconButton>
         </Tooltip>
@@ -71,6 +74,7 @@ export function ScreenFrame({ title, onRefresh, actions, footer, children }: Scr
       </Box>
       <Box
         component="footer"
+        {...bottomActionArea}
         sx={{ bgcolor: palette.card, borderTop: `1px solid ${palette.line}`, pb: 'env(safe-area-inset-bottom)' }}
       >
         <Box sx={{ ...column, px: '16px', py: '12px' }}>{footer}</Box>
