@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { test, expect } from './support/fixtures';
 import { answerData } from './support/json-literals';
+import { layoutFaults } from './support/layout-faults';
 import { signInAsParent } from './support/parent-sign-in';
 import {
   homeFigure,
@@ -125,4 +126,27 @@ test.describe('the student portal', () => {
     await expect(page.getByRole('heading', { name: '青萤 · 学生端' })).toBeVisible();
     await expect(readingLogRows(page).first()).toContainText('语文 · 宿建德江');
   });
+});
+
+test.describe('the student portal on narrow phones', () => {
+  for (const width of [320, 412]) {
+    test(`at ${width} px the home, a reading list and a practice fit the width and keep every label on one line`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await signInAsStudent(page);
+      const found: string[] = [];
+      const check = async (where: string) => {
+        await expect(page.getByRole('progressbar')).toHaveCount(0);
+        for (const fault of await layoutFaults(page)) found.push(`${where}: ${fault.kind} "${fault.text}"`);
+      };
+      await check('home');
+      await page.getByRole('button', { name: '语文朗读' }).click();
+      await expect(readingRows(page).first()).toBeVisible();
+      await check('reading list');
+      await openText(page, '两小儿辩日');
+      await check('practice');
+      expect(found).toEqual([]);
+    });
+  }
 });

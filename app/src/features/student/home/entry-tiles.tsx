@@ -34,10 +34,12 @@ export function EntryTiles({ onOpen }: { onOpen: (path: string) => void }) {
           onClick={() => onOpen(path)}
           aria-label={title}
           sx={{
+            // Icon above the texts, so a subtitle stays on one line on a 320 px phone.
             display: 'flex',
-            alignItems: 'center',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
             justifyContent: 'flex-start',
-            gap: '10px',
+            gap: '6px',
             p: '14px',
             textAlign: 'left',
             bgcolor: palette.card,
