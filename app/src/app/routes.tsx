@@ -1,6 +1,6 @@
 import { ConsentPage } from '../features/consent/consent-page';
 import { LoginPage } from '../features/auth/login-page';
-import { HomePlaceholderPage, PlaceholderPage } from '../router/placeholder-page';
+import { PlaceholderPage } from '../router/placeholder-page';
 import { queryFlag, queryOr, queryOrNone, type RouteDef } from '../router/route-table';
 import { lazyScreen } from './lazy-screen';
 
@@ -19,6 +19,13 @@ const ReadingListPage = lazyScreen(() =>
 );
 const ReadingDetailPage = lazyScreen(() =>
   import('../features/student/reading-detail/reading-detail-page').then((m) => m.ReadingDetailPage),
+);
+const TeacherQueuePage = lazyScreen(() =>
+  import('../features/teacher/queue/teacher-queue-page').then((m) => m.TeacherQueuePage),
+);
+const AdminPage = lazyScreen(() => import('../features/admin/console/admin-page').then((m) => m.AdminPage));
+const ReciteListPage = lazyScreen(() =>
+  import('../features/lang/recite/recite-list-page').then((m) => m.ReciteListPage),
 );
 
 function placeholder(pattern: string, name: string, title: string): RouteDef {
@@ -51,8 +58,8 @@ export const routes: readonly RouteDef[] = [
     build: (loc) => <ReadingDetailPage id={loc.params.id} />,
   },
   { pattern: '/student/mistakes', name: 'MistakesPage', build: () => <MistakesPage /> },
-  { pattern: '/teacher', name: 'TeacherQueuePage', build: () => <HomePlaceholderPage title="青萤 · 教师端" /> },
-  { pattern: '/admin', name: 'AdminPage', build: () => <HomePlaceholderPage title="青萤 · 管理端" /> },
+  { pattern: '/teacher', name: 'TeacherQueuePage', build: () => <TeacherQueuePage /> },
+  { pattern: '/admin', name: 'AdminPage', build: () => <AdminPage /> },
   {
     pattern: '/lang',
     name: 'LangCenterPage',
@@ -81,6 +88,6 @@ export const routes: readonly RouteDef[] = [
   {
     pattern: '/lang/recite',
     name: 'ReciteListPage',
-    build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')}背诵`} />,
+    build: (loc) => <ReciteListPage subject={queryOr(loc, 'subject', '语文')} />,
   },
 ];
