@@ -14,7 +14,7 @@ export interface ScreenFrameProps {
   title: string;
   /** Shows "刷新" in the top bar. */
   onRefresh?: () => void;
-  /** The screen's own top-bar actions, after the title (and after "刷新", when there is one). */
+  /** The screen's own top-bar actions, before the refresh button. */
   actions?: ReactNode;
   /** Replaces what the top bar's back does (a screen that asks before closing). */
   onBack?: () => void;
@@ -44,14 +44,14 @@ export function ScreenFrame({ title, onRefresh, actions, onBack, footer, childre
         <Typography variant="topBarTitle" component="h1" sx={{ flex: 1, ml: '4px' }}>
           {title}
         </Typography>
+        {actions}
         {onRefresh != null && (
           <Tooltip title="刷新">
-            <IconButton edge={actions == null ? 'end' : false} color="inherit" aria-label="刷新" onClick={onRefresh}>
+            <IconButton edge="end" color="inherit" aria-label="刷新" onClick={onRefresh}>
               <Refresh />
             </IconButton>
           </Tooltip>
         )}
-        {actions}
       </Toolbar>
     </AppBar>
   );
