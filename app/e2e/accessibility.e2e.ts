@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/homework-photos';
+import { seriousViolations, settled } from './support/accessibility-audit';
+import { pickFromGallery } from './support/homework-screens';
+import { focusIsInside, focusWithoutIndicator, iconButtonFaults } from './support/keyboard-checks';
+import { answerData } from './support/json-literals';
+import { openExplanation, openReport, type ReportWeakness } from './support/report-screen';
+import { signedInScreens } from './support/route-paths';
+import { forceScreenState, type ScreenState } from './support/screen-states';
+import { signInAs } from './support/sign-in-as';
+
+// The page's own fetches are what the states are made of, so none may go through the offline shell.
+test.use({ serviceWorkers: 'block' });
+
+async function audit(page: Page, where: string, found: string[]): Promise<void> {
+  for (const line of await seriousViolations(page)) found.push(`${where}: ${line}`);
+}
+
+test.describe('signed out', () => {
+  test('the login screen in its states and the consent screen pass the audit', async ({ page }) => {
+    const found: string[] = [];
+    await page.goto('/login');
+    await settled(page);
+    await audit(page, 'login', found);
+    for (const fault of await iconButtonFaults(page)) found.push(`login: ${fault}`);
+    for (const fault of await focusWithoutIndicator(page)) found.push(`login: focus not visible on ${fault}`);
+
+    await page.getByRole('button', { name: '显示密码' }).click();
+    await audit(page, 'login, password shown', found);
+
+    await page.getByLabel('密码', { exact: true }).fill('wrong-password');
+    await page.getByRole('button', { name: '以家长身份登录' }).click();
+    await expect(page.getByRole('main').getByRole('alert')).toBeVisible();
+    await audit(page, 'login, sign-in refused', found);
+
+    await page.goto('/login');
+    await page.getByRole('button', { name: '以家长身份登录' }).click();
+    await expect(page).toHaveURL(/\/consent$/);
+    await settled(page);
+    await audit(page, 'consent', found);
+    await page.getByRole('checkbox').check();
+    await audit(page, 'consent, agreed', found);
+    for (const fault of await focusWithoutIndicator(page)) found.push(`consent: focus not visible on ${fault}`);
+    expect(found).toEqual([]);
+  });
+});
+
+const states: ScreenState[] = ['content', 'empty', 'error'];
+
+// One test per screen of the route table, signed in as the portal it belongs to.
+for (const screen of signedInScreens()) {
+  test(`${screen.path} (${screen.role}) passes the audit with content, empty and failed`, async ({ page }) => {
+    await signInAs(page, screen.role);
+    const found: string[] = [];
+    for (const state of states) {
+      const undo = await forceScreenState(page, state);
+      await page.goto(screen.path);
+      await settled(page);
+      await audit(page, state, found);
+      if (state === 'content') {
+        found.push(...(await iconButtonFaults(page)));
+        for (const fault of await focusWithoutIndicator(page)) found.push(`focus not visible on ${fault}`);
+      }
+      await undo();
+    }
+    expect(found).toEqual([]);
+  });
+}
+
+test('the audit reports a nameless button and a low contrast, and lets through only the fixed design pair', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await settled(page);
+  await page.evaluate(() =>
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<button id="nameless"></button>' +
+        '<p id="foreign" style="color:#b26a00;background:#ffffff">待复核</p>' +
+        '<p id="fixed" style="color:#b26a00;background:#fff4e0">演示批改</p>',
+    ),
+  );
+  const found = await seriousViolations(page);
+  expect(found.map((line) => line.split(':')[0])).toEqual([
+    'button-name (critical) at #nameless',
+    'color-contrast (serious) at #foreign',
+  ]);
+});
+
+test.describe('dialogs and sheets', () => {
+  test('the capture discard dialog passes the audit, holds focus and gives it back', async ({
+    page,
+    homeworkPhotos,
+  }) => {
+    await signInAs(page, 'parent');
+    await page.getByRole('button', { name: '拍照上传作业' }).click();
+    await pickFromGallery(page, homeworkPhotos.slice(0, 1));
+    const back = page.getByRole('banner').getByRole('button', { name: '返回' });
+    await back.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: '放弃这 1 页照片？' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '继续拍' })).toBeFocused();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    for (let i = 0; i < 5; i += 1) {
+      await page.keyboard.press(i % 2 === 0 ? 'Tab' : 'Shift+Tab');
+      expect(await focusIsInside(dialog)).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(back).toBeFocused();
+  });
+
+  test('the explanation sheet passes the audit, holds focus and gives it back', async ({ page }) => {
+    await signInAs(page, 'parent');
+    const weakness = answerData<{ weaknesses: ReportWeakness[] }>(await openReport(page)).weaknesses[0];
+    await openExplanation(page, weakness);
+    const sheet = page.getByRole('dialog');
+    await expect(sheet).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await focusIsInside(sheet)).toBe(true);
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await focusIsInside(sheet)).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('button', { name: '看讲解' }).first()).toBeFocused();
+  });
+});
