@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/homework-photos';
 import { seriousViolations, settled } from './support/accessibility-audit';
+import { openInApp } from './support/in-app-navigation';
 import { pickFromGallery } from './support/homework-screens';
 import { focusIsInside, focusWithoutIndicator, iconButtonFaults } from './support/keyboard-checks';
 import { answerData } from './support/json-literals';
@@ -51,11 +52,16 @@ const states: ScreenState[] = ['content', 'empty', 'error'];
 for (const screen of signedInScreens()) {
   test(`${screen.path} (${screen.role}) passes the audit with content, empty and failed`, async ({ page }) => {
     await signInAs(page, screen.role);
+    const home = new URL(page.url()).pathname;
     const found: string[] = [];
     for (const state of states) {
       const undo = await forceScreenState(page, state);
-      await page.goto(screen.path);
+      await page.goto(home);
       await settled(page);
+      if (screen.path !== home) {
+        await openInApp(page, screen.path);
+        await settled(page);
+      }
       await audit(page, state, found);
       if (state === 'content') {
         found.push(...(await iconButtonFaults(page)));

@@ -34,5 +34,5 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 /** Waits until no loading indicator is shown, so the audit sees a screen's settled state. */
 export async function settled(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await expect(page.locator('h1').first()).toBeVisible();
+  await expect(page.locator('h1:visible').first()).toBeVisible();
 }

@@ -1,0 +1,34 @@
+import { openInApp } from './support/in-app-navigation';
+import { test, expect, galleryShot, openLogin, signInAsUser } from './support/gallery';
+
+// The README's screens, at phone size, as a user of the demo finds them.
+test.describe('gallery', () => {
+  test('login and guardian consent', async ({ userPage: page }) => {
+    await openLogin(page);
+    await expect(page.getByRole('heading', { name: '青萤' })).toBeVisible();
+    await galleryShot(page, 'login');
+
+    await page.getByRole('button', { name: '以家长身份登录' }).click();
+    await expect(page.getByRole('heading', { name: '监护人知情同意' })).toBeVisible();
+    await galleryShot(page, 'consent');
+  });
+
+  test('the parent portal', async ({ userPage: page }) => {
+    await signInAsUser(page, 'parent');
+    await expect(page.getByText('今日任务')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await galleryShot(page, 'parent-home');
+
+    const screens = [
+      { path: '/parent/report', name: 'parent-report', ready: page.getByRole('heading', { name: '学情报告' }) },
+      { path: '/parent/mistakes', name: 'parent-mistakes', ready: page.getByRole('heading', { name: '错题本' }) },
+      { path: '/parent/review', name: 'parent-review', ready: page.getByText(/已连对 \d+ 次/).first() },
+    ];
+    for (const screen of screens) {
+      await openInApp(page, screen.path);
+      await expect(screen.ready).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await galleryShot(page, screen.name);
+    }
+  });
+});
