@@ -28,6 +28,8 @@ export interface Settings {
   connectOrigins: string[];
   /** `MIREL_LOG_LEVEL`: pino level ("info", "warn", "silent", ...). */
   logLevel: string;
+  /** `MIREL_RECITE_EVAL`: "on" evaluates recitation recordings; "off" answers that evaluation is unavailable. */
+  reciteEvaluation: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mirel2026';
@@ -61,6 +63,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     packageSizeMb: numberSetting(env, 'MIREL_PACKAGE_SIZE_MB', 0, { min: 0 }),
     connectOrigins: originsSetting(env, 'MIREL_CONNECT_ORIGINS'),
     logLevel: logLevelSetting(env),
+    reciteEvaluation: switchSetting(env, 'MIREL_RECITE_EVAL', true),
   };
 }
 
@@ -109,6 +112,14 @@ function originsSetting(env: Env, name: string): string[] {
       }
       return origin;
     });
+}
+
+function switchSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new SettingsError(`${name} must be "on" or "off", got "${env[name]}"`);
 }
 
 function logLevelSetting(env: Env): string {

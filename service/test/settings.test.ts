@@ -13,6 +13,7 @@ describe('readSettings', () => {
       tokenTtlHours: 720,
       versionCode: 0,
       connectOrigins: [],
+      reciteEvaluation: true,
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
   });
@@ -38,6 +39,14 @@ describe('readSettings', () => {
   });
 
   it.each([
+    { value: 'on', evaluation: true },
+    { value: 'OFF', evaluation: false },
+    { value: ' off ', evaluation: false },
+  ])('MIREL_RECITE_EVAL=$value turns the recitation evaluation $evaluation', ({ value, evaluation }) => {
+    expect(readSettings({ MIREL_RECITE_EVAL: value }, '/srv').reciteEvaluation).toBe(evaluation);
+  });
+
+  it.each([
     { name: 'PORT', value: '80x' },
     { name: 'PORT', value: '70000' },
     { name: 'MIREL_TOKEN_TTL_HOURS', value: '0' },
@@ -45,6 +54,7 @@ describe('readSettings', () => {
     { name: 'MIREL_CONNECT_ORIGINS', value: "https://a.example.org; script-src 'unsafe-eval'" },
     { name: 'MIREL_CONNECT_ORIGINS', value: 'https://a.example.org/path' },
     { name: 'MIREL_LOG_LEVEL', value: 'loud' },
+    { name: 'MIREL_RECITE_EVAL', value: 'maybe' },
   ])('rejects $name=$value', ({ name, value }) => {
     expect(() => readSettings({ [name]: value }, '/srv')).toThrow(name);
   });

@@ -11,6 +11,9 @@ const CapturePage = lazyScreen(() => import('../features/parent/capture/capture-
 const ReportPage = lazyScreen(() => import('../features/parent/report/report-page').then((m) => m.ReportPage));
 const MistakesPage = lazyScreen(() => import('../features/parent/mistakes/mistakes-page').then((m) => m.MistakesPage));
 const ReviewPage = lazyScreen(() => import('../features/parent/review/review-page').then((m) => m.ReviewPage));
+const ReciteListPage = lazyScreen(() =>
+  import('../features/lang/recite/recite-list-page').then((m) => m.ReciteListPage),
+);
 
 function placeholder(pattern: string, name: string, title: string): RouteDef {
   return { pattern, name, build: () => <PlaceholderPage name={title} /> };
@@ -72,7 +75,7 @@ export const routes: readonly RouteDef[] = [
   {
     pattern: '/lang/recite',
     name: 'ReciteListPage',
-    build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')}背诵`} />,
+    build: (loc) => <ReciteListPage subject={queryOr(loc, 'subject', '语文')} />,
   },
 ];
 
