@@ -93,6 +93,26 @@ test('the audit reports a nameless button and a low contrast, and lets through o
   ]);
 });
 
+test('the keyboard checks report a focus without a mark and an icon button without a name or a tooltip', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await settled(page);
+  await page.evaluate(() =>
+    document.body.insertAdjacentHTML(
+      'afterbegin',
+      '<button style="outline:none">去</button>' +
+        '<button aria-label="关闭"><svg width="24" height="24"><rect width="24" height="24"/></svg></button>' +
+        '<button aria-label="close"><svg width="24" height="24"><rect width="24" height="24"/></svg></button>',
+    ),
+  );
+  expect(await focusWithoutIndicator(page)).toContain('button "去"');
+  expect(await iconButtonFaults(page)).toEqual([
+    'icon button "关闭" without a tooltip',
+    'icon button without a Chinese name: close',
+  ]);
+});
+
 test.describe('dialogs and sheets', () => {
   test('the capture discard dialog passes the audit, holds focus and gives it back', async ({
     page,

@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 /**
  * Tabs through the page and names each element that takes focus without a visible sign of it
- * (an outline, a shadow, MUI's focus-visible state or a focused field's border).
+ * (an outline, MUI's focus-visible state or a focused field's border). A shadow does not count:
+ * raised buttons carry one without focus too.
  */
 export async function focusWithoutIndicator(page: Page, steps = 25): Promise<string[]> {
   const faults = new Set<string>();
@@ -14,9 +15,8 @@ export async function focusWithoutIndicator(page: Page, steps = 25): Promise<str
       if (!(el instanceof HTMLElement) || el === document.body) return null;
       const style = getComputedStyle(el);
       const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
-      const shadowed = style.boxShadow !== 'none';
       const muiFocus = el.matches('.Mui-focusVisible') || el.closest('.Mui-focused') !== null;
-      if (outlined || shadowed || muiFocus) return null;
+      if (outlined || muiFocus) return null;
       return `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}"`;
     });
     if (fault) faults.add(fault);
