@@ -155,3 +155,50 @@ test.describe('dialogs and sheets', () => {
     await expect(page.getByRole('button', { name: '看讲解' }).first()).toBeFocused();
   });
 });
+
+test.describe('the other dialogs', () => {
+  test('the grading result dialog and the mistakes explanation sheet pass the audit', async ({
+    page,
+    homeworkPhotos,
+  }) => {
+    await signInAs(page, 'parent');
+    await page.getByRole('button', { name: '拍照上传作业' }).click();
+    await page.getByRole('button', { name: '语文' }).click();
+    await pickFromGallery(page, homeworkPhotos.slice(0, 1));
+    await page.getByRole('button', { name: '提交 1 页给系统批改' }).click();
+    const result = page.getByRole('dialog', { name: '批改完成' });
+    await expect(result).toBeVisible({ timeout: 30_000 });
+    expect(await seriousViolations(page)).toEqual([]);
+    await result.getByRole('button', { name: '知道了' }).click();
+    await expect(result).toBeHidden();
+
+    await page.goto('/parent');
+    await settled(page);
+    await openInApp(page, '/parent/mistakes');
+    await settled(page);
+    const explain = page.getByRole('button', { name: '看讲解' }).first();
+    await explain.click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('progressbar')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(explain).toBeFocused();
+  });
+
+  test.describe('with a newer build on the service', () => {
+    test.use({ serviceEnv: { MIREL_VERSION_CODE: '999999', MIREL_VERSION_NAME: '2.0.0' } });
+
+    test('the update prompt passes the audit and holds focus', async ({ page }) => {
+      await signInAs(page, 'parent');
+      const dialog = page.getByRole('dialog', { name: '发现新版本 2.0.0' });
+      await expect(dialog).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      for (let i = 0; i < 4; i += 1) {
+        await page.keyboard.press('Tab');
+        expect(await focusIsInside(dialog)).toBe(true);
+      }
+    });
+  });
+});
