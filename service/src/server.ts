@@ -11,6 +11,7 @@ import { formatSchemaErrors } from './http/validation-messages.js';
 import { ConsentsRepository } from './repositories/consents-repository.js';
 import { TokensRepository } from './repositories/tokens-repository.js';
 import { UsersRepository } from './repositories/users-repository.js';
+import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { explainRoutes } from './routes/explain.js';
 import { mistakeRoutes } from './routes/mistakes.js';
@@ -21,6 +22,7 @@ import { reviewRoutes } from './routes/review.js';
 import { speakingRoutes } from './routes/speaking.js';
 import { systemRoutes } from './routes/system.js';
 import { taskRoutes } from './routes/tasks.js';
+import { teacherRoutes } from './routes/teacher.js';
 import { uploadRoutes } from './routes/uploads.js';
 import type { Settings } from './settings.js';
 
@@ -62,6 +64,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.register(explainRoutes);
   app.register(mistakeRoutes);
   app.register(reviewRoutes);
+  app.register(teacherRoutes);
+  app.register(adminRoutes);
   app.register(readingRoutes);
   app.register(speakingRoutes);
   app.register(reciteRoutes);

@@ -13,6 +13,7 @@ describe('readSettings', () => {
       tokenTtlHours: 720,
       versionCode: 0,
       connectOrigins: [],
+      confidenceThreshold: 0.7,
       reciteEvaluation: true,
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
@@ -36,6 +37,7 @@ describe('readSettings', () => {
     expect(settings.versionCode).toBe(12);
     expect(settings.packageSizeMb).toBe(35);
     expect(settings.connectOrigins).toEqual(['https://a.example.org', 'http://10.0.2.2:8080']);
+    expect(readSettings({ MIREL_CONFIDENCE_THRESHOLD: '0.85' }, '/srv').confidenceThreshold).toBe(0.85);
   });
 
   it.each([
@@ -54,6 +56,9 @@ describe('readSettings', () => {
     { name: 'MIREL_CONNECT_ORIGINS', value: "https://a.example.org; script-src 'unsafe-eval'" },
     { name: 'MIREL_CONNECT_ORIGINS', value: 'https://a.example.org/path' },
     { name: 'MIREL_LOG_LEVEL', value: 'loud' },
+    { name: 'MIREL_CONFIDENCE_THRESHOLD', value: '1.5' },
+    { name: 'MIREL_CONFIDENCE_THRESHOLD', value: '-0.1' },
+    { name: 'MIREL_CONFIDENCE_THRESHOLD', value: 'high' },
     { name: 'MIREL_RECITE_EVAL', value: 'maybe' },
   ])('rejects $name=$value', ({ name, value }) => {
     expect(() => readSettings({ [name]: value }, '/srv')).toThrow(name);

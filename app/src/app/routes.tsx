@@ -11,6 +11,10 @@ const CapturePage = lazyScreen(() => import('../features/parent/capture/capture-
 const ReportPage = lazyScreen(() => import('../features/parent/report/report-page').then((m) => m.ReportPage));
 const MistakesPage = lazyScreen(() => import('../features/parent/mistakes/mistakes-page').then((m) => m.MistakesPage));
 const ReviewPage = lazyScreen(() => import('../features/parent/review/review-page').then((m) => m.ReviewPage));
+const TeacherQueuePage = lazyScreen(() =>
+  import('../features/teacher/queue/teacher-queue-page').then((m) => m.TeacherQueuePage),
+);
+const AdminPage = lazyScreen(() => import('../features/admin/console/admin-page').then((m) => m.AdminPage));
 const ReciteListPage = lazyScreen(() =>
   import('../features/lang/recite/recite-list-page').then((m) => m.ReciteListPage),
 );
@@ -45,8 +49,8 @@ export const routes: readonly RouteDef[] = [
     build: (loc) => <PlaceholderPage name={`朗读 ${loc.params.id}`} />,
   },
   { pattern: '/student/mistakes', name: 'MistakesPage', build: () => <MistakesPage /> },
-  { pattern: '/teacher', name: 'TeacherQueuePage', build: () => <HomePlaceholderPage title="青萤 · 教师端" /> },
-  { pattern: '/admin', name: 'AdminPage', build: () => <HomePlaceholderPage title="青萤 · 管理端" /> },
+  { pattern: '/teacher', name: 'TeacherQueuePage', build: () => <TeacherQueuePage /> },
+  { pattern: '/admin', name: 'AdminPage', build: () => <AdminPage /> },
   {
     pattern: '/lang',
     name: 'LangCenterPage',

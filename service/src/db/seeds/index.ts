@@ -1,5 +1,6 @@
 import type { SeedStep } from '../seed.js';
 import { demoAccountsSeed } from './demo-accounts.js';
+import { demoClassSeed } from './demo-class.js';
 import { demoHistorySeed } from './demo-history.js';
 import { demoSpeakingLogsSeed } from './demo-speaking-logs.js';
 import { readingTextsSeed } from './reading/index.js';
@@ -12,4 +13,5 @@ export const seedSteps: readonly SeedStep[] = [
   demoHistorySeed,
   readingTextsSeed,
   demoSpeakingLogsSeed,
+  demoClassSeed,
 ];
