@@ -187,6 +187,22 @@ test.describe('the other dialogs', () => {
     await expect(explain).toBeFocused();
   });
 
+  test('the teacher review dialog passes the audit, holds focus and gives it back', async ({ page }) => {
+    await signInAs(page, 'teacher');
+    const review = page.getByRole('article').first().getByRole('button', { name: '复核' });
+    await review.click();
+    const dialog = page.getByRole('dialog', { name: '复核这道题' });
+    await expect(dialog).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await focusIsInside(dialog)).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(review).toBeFocused();
+  });
+
   test.describe('with a newer build on the service', () => {
     test.use({ serviceEnv: { MIREL_VERSION_CODE: '999999', MIREL_VERSION_NAME: '2.0.0' } });
 

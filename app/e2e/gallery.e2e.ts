@@ -32,3 +32,27 @@ test.describe('gallery', () => {
     }
   });
 });
+
+test.describe('gallery of the staff portals', () => {
+  test('the teacher review queue and its review dialog', async ({ userPage: page }) => {
+    await signInAsUser(page, 'teacher');
+    await expect(page.getByRole('heading', { name: '六年级（3）班' })).toBeVisible();
+    const cards = page.getByRole('article');
+    await expect(cards.first()).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await galleryShot(page, 'teacher-queue');
+
+    await cards.first().getByRole('button', { name: '复核' }).click();
+    const dialog = page.getByRole('dialog', { name: '复核这道题' });
+    await dialog.getByRole('button', { name: '修正' }).click();
+    await dialog.getByLabel('原因（必填，留痕用）').fill('孩子写对了，照片反光被识别错');
+    await galleryShot(page, 'teacher-review');
+  });
+
+  test('the admin console', async ({ userPage: page }) => {
+    await signInAsUser(page, 'admin');
+    await expect(page.getByRole('list', { name: '最近操作留痕' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await galleryShot(page, 'admin-console', { fullPage: true });
+  });
+});

@@ -37,10 +37,10 @@ export const test = base.extend<GalleryFixtures>({
 
 export { expect };
 
-/** Writes the page as it stands to `<name>.png` in the gallery folder. */
-export async function galleryShot(page: Page, name: string): Promise<void> {
+/** Writes the page as it stands (or the whole scrolled page) to `<name>.png` in the gallery folder. */
+export async function galleryShot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
   mkdirSync(folder, { recursive: true });
-  await page.screenshot({ path: join(folder, `${name}.png`) });
+  await page.screenshot({ path: join(folder, `${name}.png`), ...options });
 }
 
 const portalLabel: Record<Role, string> = { parent: '家长', student: '学生', teacher: '教师', admin: '管理员' };
