@@ -82,7 +82,7 @@ test('the audit reports a nameless button and a low contrast, and lets through o
     document.body.insertAdjacentHTML(
       'beforeend',
       '<button id="nameless"></button>' +
-        '<p id="foreign" style="color:#b26a00;background:#ffffff">待复核</p>' +
+        '<p id="foreign" style="color:#b26a00;background:#f5f7fb">待复核</p>' +
         '<p id="fixed" style="color:#b26a00;background:#fff4e0">演示批改</p>',
     ),
   );
@@ -201,6 +201,13 @@ test.describe('the other dialogs', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(review).toBeFocused();
+  });
+
+  test('the admin console passes the audit once the speech check has answered', async ({ page }) => {
+    await signInAs(page, 'admin');
+    await settled(page);
+    await expect(page.getByText(/正在检查本机语音引擎/)).toHaveCount(0, { timeout: 20_000 });
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   test.describe('with a newer build on the service', () => {

@@ -53,6 +53,8 @@ test.describe('gallery of the staff portals', () => {
     await signInAsUser(page, 'admin');
     await expect(page.getByRole('list', { name: '最近操作留痕' })).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    // The speech check reports whatever this machine has; the shot waits for its answer.
+    await expect(page.getByText(/正在检查本机语音引擎/)).toHaveCount(0, { timeout: 20_000 });
     await galleryShot(page, 'admin-console', { fullPage: true });
   });
 });

@@ -14,6 +14,9 @@ import { UsersRepository } from './repositories/users-repository.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { explainRoutes } from './routes/explain.js';
+import { langContentRoutes } from './routes/lang-content.js';
+import { langDrillRoutes } from './routes/lang-drills.js';
+import { langEssayRoutes } from './routes/lang-essays.js';
 import { mistakeRoutes } from './routes/mistakes.js';
 import { readingRoutes } from './routes/reading.js';
 import { reportRoutes } from './routes/reports.js';
@@ -69,6 +72,9 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.register(readingRoutes);
   app.register(speakingRoutes);
   app.register(reciteRoutes);
+  app.register(langContentRoutes);
+  app.register(langDrillRoutes);
+  app.register(langEssayRoutes);
 
   installAppShell(app, settings.appDir);
   return app;

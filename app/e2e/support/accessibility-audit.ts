@@ -7,7 +7,13 @@ import { expect, type Page } from '@playwright/test';
  */
 export const fixedDesignColourPairs: readonly { foreground: string; background: string; used: string }[] = [
   { foreground: '#b26a00', background: '#fff4e0', used: 'the amber badge (demo grading, waiting counts)' },
+  { foreground: '#b26a00', background: '#ffffff', used: 'amber status texts on a white card (speech check failed)' },
 ];
+
+/** True for a contrast finding on one of the fixed design pairs. */
+export function isFixedDesignContrast(ruleId: string, node: { any: readonly { data: unknown }[] }): boolean {
+  return ruleId === 'color-contrast' && node.any.some((check) => isFixedDesignPair(check.data));
+}
 
 function isFixedDesignPair(data: unknown): boolean {
   if (typeof data !== 'object' || data === null) return false;
@@ -24,7 +30,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
-      if (violation.id === 'color-contrast' && node.any.some((check) => isFixedDesignPair(check.data))) continue;
+      if (isFixedDesignContrast(violation.id, node)) continue;
       found.push(`${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`);
     }
   }

@@ -15,13 +15,20 @@ const TeacherQueuePage = lazyScreen(() =>
   import('../features/teacher/queue/teacher-queue-page').then((m) => m.TeacherQueuePage),
 );
 const AdminPage = lazyScreen(() => import('../features/admin/console/admin-page').then((m) => m.AdminPage));
+const LangCenterPage = lazyScreen(() =>
+  import('../features/lang/lang-center/lang-center-page').then((m) => m.LangCenterPage),
+);
+const LangItemsPage = lazyScreen(() =>
+  import('../features/lang/lang-items/lang-items-page').then((m) => m.LangItemsPage),
+);
+const LangItemDetailPage = lazyScreen(() =>
+  import('../features/lang/lang-item-detail/lang-item-detail-page').then((m) => m.LangItemDetailPage),
+);
+const DrillPage = lazyScreen(() => import('../features/lang/drill/drill-page').then((m) => m.DrillPage));
+const EssayPage = lazyScreen(() => import('../features/lang/essay/essay-page').then((m) => m.EssayPage));
 const ReciteListPage = lazyScreen(() =>
   import('../features/lang/recite/recite-list-page').then((m) => m.ReciteListPage),
 );
-
-function placeholder(pattern: string, name: string, title: string): RouteDef {
-  return { pattern, name, build: () => <PlaceholderPage name={title} /> };
-}
 
 /** Every screen with a path, in declaration order. */
 export const routes: readonly RouteDef[] = [
@@ -54,28 +61,31 @@ export const routes: readonly RouteDef[] = [
   {
     pattern: '/lang',
     name: 'LangCenterPage',
-    build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')}学习中心`} />,
+    build: (loc) => <LangCenterPage subject={queryOr(loc, 'subject', '语文')} />,
   },
   {
     pattern: '/lang/items',
     name: 'LangItemsPage',
-    build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')} · ${queryOr(loc, 'kind', 'hanzi')}`} />,
+    build: (loc) => <LangItemsPage subject={queryOr(loc, 'subject', '语文')} kind={queryOr(loc, 'kind', 'hanzi')} />,
   },
   {
     pattern: '/lang/item/:id',
     name: 'LangItemDetailPage',
-    build: (loc) => <PlaceholderPage name={`学习卡 ${loc.params.id}`} />,
+    build: (loc) => <LangItemDetailPage id={loc.params.id} />,
   },
   {
     pattern: '/lang/drills',
     name: 'DrillPage',
     build: (loc) => (
-      <PlaceholderPage
-        name={queryFlag(loc, 'showAttempts') ? '练习记录' : `练习${queryOrNone(loc, 'subject') ?? ''}`}
+      <DrillPage
+        subject={queryOrNone(loc, 'subject')}
+        qtype={queryOrNone(loc, 'qtype')}
+        drillId={queryOrNone(loc, 'drillId')}
+        showAttempts={queryFlag(loc, 'showAttempts')}
       />
     ),
   },
-  placeholder('/lang/essay', 'EssayPage', '单元作文'),
+  { pattern: '/lang/essay', name: 'EssayPage', build: () => <EssayPage /> },
   {
     pattern: '/lang/recite',
     name: 'ReciteListPage',

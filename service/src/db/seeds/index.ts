@@ -3,6 +3,7 @@ import { demoAccountsSeed } from './demo-accounts.js';
 import { demoClassSeed } from './demo-class.js';
 import { demoHistorySeed } from './demo-history.js';
 import { demoSpeakingLogsSeed } from './demo-speaking-logs.js';
+import { langContentSeed } from './lang-content/index.js';
 import { readingTextsSeed } from './reading/index.js';
 import { studyContentSeed } from './study-content/index.js';
 
@@ -14,4 +15,5 @@ export const seedSteps: readonly SeedStep[] = [
   readingTextsSeed,
   demoSpeakingLogsSeed,
   demoClassSeed,
+  langContentSeed,
 ];
