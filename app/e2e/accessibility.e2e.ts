@@ -214,7 +214,12 @@ test.describe('the other dialogs', () => {
     test.use({ serviceEnv: { MIREL_VERSION_CODE: '999999', MIREL_VERSION_NAME: '2.0.0' } });
 
     test('the update prompt passes the audit and holds focus', async ({ page }) => {
-      await signInAs(page, 'parent');
+      // The prompt hides the home from assistive technology, so the sign-in ends at the address.
+      await page.goto('/login');
+      await page.getByRole('button', { name: '以家长身份登录' }).click();
+      await page.getByRole('checkbox').check();
+      await page.getByRole('button', { name: '同意并继续' }).click();
+      await expect(page).toHaveURL(/\/parent$/);
       const dialog = page.getByRole('dialog', { name: '发现新版本 2.0.0' });
       await expect(dialog).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);

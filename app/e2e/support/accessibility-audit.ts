@@ -40,5 +40,6 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 /** Waits until no loading indicator is shown, so the audit sees a screen's settled state. */
 export async function settled(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await expect(page.locator('h1:visible').first()).toBeVisible();
+  // The shown screen's title is in place (it may be empty when a record has no name).
+  await expect(page.locator('[data-screen]:not([aria-hidden="true"]) h1').first()).toBeAttached();
 }
