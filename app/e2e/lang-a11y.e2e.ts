@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { isFixedDesignContrast } from './support/accessibility-audit';
 import { test, expect } from './support/fixtures';
 import { signInAsParent } from './support/parent-sign-in';
 
@@ -9,10 +10,13 @@ test('the language center screens pass an accessibility audit and fit a 320 px p
       320,
     );
     await page.setViewportSize({ width: 390, height: 844 });
-    // The amber notes keep the palette's hint colours, which are below the small-text contrast ratio.
-    const { violations } = await new AxeBuilder({ page }).exclude('.amber-note').analyze();
+    // The amber notes keep the palette's hint colours, below the small-text ratio: only their contrast is let through.
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const found = violations
+      .map((v) => ({ id: v.id, nodes: v.nodes.filter((node) => !isFixedDesignContrast(v.id, node)) }))
+      .filter((v) => v.nodes.length > 0);
     expect(
-      violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
       where,
     ).toEqual([]);
   };

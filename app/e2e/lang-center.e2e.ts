@@ -1,6 +1,6 @@
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { galleryShot } from './support/gallery';
 import { signInAsParent } from './support/parent-sign-in';
 import {
   launchSpeakingBrowser,
@@ -9,10 +9,6 @@ import {
   warmUpSpeech,
 } from './support/speaking-browser';
 import { installSpeechProbe, spokenUtterances } from './support/speech-probe';
-
-// The README's screenshots; an ordinary run writes them aside so the tree stays clean.
-const repo = join(import.meta.dirname, '..', '..');
-const docs = process.env.MIREL_DOCS_SCREENSHOTS ? join(repo, 'docs') : join(repo, '.tmp', 'screenshots');
 
 async function openChineseHub(page: Page): Promise<void> {
   await page.getByRole('button', { name: '语文', exact: true }).click();
@@ -64,7 +60,7 @@ test.describe('the language center', () => {
         await openChineseHub(page);
         await expect(tile(page, '生字')).toHaveAccessibleName('生字 32');
         await expect(tile(page, '背诵录音')).toHaveAccessibleName('背诵录音 进入');
-        await page.screenshot({ path: join(docs, 'lang-hub.png') });
+        await galleryShot(page, 'lang-hub');
 
         await tile(page, '生字').click();
         await expect(page.getByRole('heading', { name: '语文·生字' })).toBeVisible();
@@ -84,7 +80,7 @@ test.describe('the language center', () => {
         await page.getByRole('button', { name: '野旷天低树，江清月近人。' }).click();
         const line = await heard(page, '野旷天低树，江清月近人。');
         expect(line.lang).toBe('zh-CN');
-        await page.screenshot({ path: join(docs, 'lang-poem.png'), fullPage: true });
+        await galleryShot(page, 'lang-poem', { fullPage: true });
 
         for (let i = 0; i < 3; i += 1) await back(page).click();
         await page.getByRole('button', { name: '英语', exact: true }).click();
@@ -131,7 +127,7 @@ test.describe('the language center', () => {
     await expect(page.getByText('推举为首领', { exact: true })).toBeVisible();
     await expect(page.getByText('拥护并推举为首领。')).toBeVisible();
     await expect(page.getByText('这是机器按关键词给的参考分，作文和开放题最终以老师复核为准。')).toBeVisible();
-    await page.screenshot({ path: join(docs, 'lang-drill-result.png'), fullPage: true });
+    await galleryShot(page, 'lang-drill-result', { fullPage: true });
 
     // Back to the home and in again: the hub loads afresh on every visit.
     for (let i = 0; i < 4; i += 1) await back(page).click();
@@ -168,7 +164,7 @@ test.describe('the language center', () => {
     await expect(page.getByText(/^这是机评初稿/)).toBeVisible();
     await expect(page.getByRole('meter', { name: '篇幅' })).toBeVisible();
     await expect(page.getByLabel('作文正文')).toBeDisabled();
-    await page.screenshot({ path: join(docs, 'lang-essay.png'), fullPage: true });
+    await galleryShot(page, 'lang-essay', { fullPage: true });
 
     await page.getByRole('button', { name: '返回', exact: true }).filter({ hasText: '返回' }).click();
     await page.getByRole('button', { name: '我的作文' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { openInApp } from './support/in-app-navigation';
 import { layoutFaults } from './support/layout-faults';
 import { signInAsParent } from './support/parent-sign-in';
 
@@ -17,12 +18,7 @@ for (const width of [320, 360, 412, 480]) {
     await signInAsParent(page);
     const found: string[] = [];
     for (const { path, ready } of screens) {
-      if (path !== '/parent') {
-        await page.evaluate((to) => {
-          window.history.pushState(null, '', to);
-          window.dispatchEvent(new PopStateEvent('popstate'));
-        }, path);
-      }
+      if (path !== '/parent') await openInApp(page, path);
       await ready(page);
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       for (const fault of await layoutFaults(page)) found.push(`${path}: ${fault.kind} "${fault.text}"`);

@@ -1,10 +1,5 @@
-import { join } from 'node:path';
 import { test, expect } from './support/fixtures';
 import { demoPassword } from './support/service';
-
-// The README's screenshots; an ordinary run writes them aside so the tree stays clean.
-const repo = join(import.meta.dirname, '..', '..');
-const docs = process.env.MIREL_DOCS_SCREENSHOTS ? join(repo, 'docs') : join(repo, '.tmp', 'screenshots');
 
 test.describe('sign-in and consent', () => {
   test('a parent signs in with the demo account, agrees to the notice and lands on the parent home', async ({
@@ -16,14 +11,12 @@ test.describe('sign-in and consent', () => {
     await expect(page.getByLabel('手机号')).toHaveValue('13800000001');
     await expect(page.getByLabel('密码', { exact: true })).toHaveValue(demoPassword);
     await expect(page.getByText('家长端 · 拍照上传 · 看报告 · 盯纸质作业')).toBeVisible();
-    await page.screenshot({ path: join(docs, 'login.png') });
 
     await page.getByRole('button', { name: '以家长身份登录' }).click();
     await expect(page).toHaveURL(/\/consent$/);
     await expect(page.getByRole('heading', { name: '监护人知情同意' })).toBeVisible();
     const agree = page.getByRole('button', { name: '同意并继续' });
     await expect(agree).toBeDisabled();
-    await page.screenshot({ path: join(docs, 'consent.png') });
 
     await page.getByRole('checkbox').check();
     await agree.click();

@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { openCapture, pickFromGallery } from './support/homework-screens';
 import { test, expect } from './support/homework-photos';
@@ -13,10 +12,6 @@ import {
   type SpeakingBrowser,
 } from './support/speaking-browser';
 import { figure, reviewItemsOf, serviceCounts, signInAs } from './support/staff-screens';
-
-// The README's screenshots; an ordinary run writes them aside so the tree stays clean.
-const repo = join(import.meta.dirname, '..', '..');
-const docs = process.env.MIREL_DOCS_SCREENSHOTS ? join(repo, 'docs') : join(repo, '.tmp', 'screenshots');
 
 // Nearly every grading goes to the teacher, so one page surely brings new items to the queue.
 const threshold = 0.99;
@@ -85,7 +80,6 @@ test.describe('a correction across the portals', () => {
 
       await dialog.getByRole('button', { name: '修正' }).click();
       await dialog.getByLabel('原因（必填，留痕用）').fill(reason);
-      await teacher.screenshot({ path: join(docs, 'teacher-review.png') });
       await dialog.getByRole('button', { name: '提交' }).click();
       await expect(teacher.getByRole('alert').filter({ hasText: '已记录复核结论' })).toBeVisible();
       await expect(cards).toHaveCount(pending - 1);
@@ -95,7 +89,6 @@ test.describe('a correction across the portals', () => {
         decision: 'fix',
         isCorrect: target.isCorrect === 0 ? 1 : 0,
       });
-      await teacher.screenshot({ path: join(docs, 'teacher-queue.png') });
       await teacher.getByRole('button', { name: '刷新' }).click();
       await expect(cards).toHaveCount(pending - 1);
     } finally {
@@ -137,7 +130,6 @@ test.describe('a correction across the portals', () => {
       const status = admin.getByRole('status').filter({ hasText: /语音|发声/ });
       if (speaking) await expect(status).toHaveText(spoke, { timeout: 15_000 });
       else await expect(status).toHaveText(engineFailures, { timeout: 15_000 });
-      await admin.screenshot({ path: join(docs, 'admin-console.png'), fullPage: true });
       await admin.context().close();
     } finally {
       await speaking?.close();

@@ -158,8 +158,8 @@ function ReportBody(props: {
             subtitle="看孩子到底错在哪一类，直接照着讲"
             onOpen={() => onOpen('/parent/mistakes')}
           />
-          <Divider component="li" />
           <NextStepRow
+            divided
             icon={<EventRepeatOutlined sx={{ color: palette.accent }} />}
             title="复习计划：到期就提醒"
             subtitle="记忆曲线 1/2/4/7/15/30 天，纸质重做为主"
@@ -232,9 +232,17 @@ function WeaknessTile({ weakness, onExplain }: { weakness: ReportWeakness; onExp
   );
 }
 
-function NextStepRow(props: { icon: ReactNode; title: string; subtitle: string; onOpen: () => void }) {
+function NextStepRow(props: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onOpen: () => void;
+  divided?: boolean;
+}) {
+  // A list holds only items, so the line between two rows sits inside the lower one.
   return (
     <li>
+      {props.divided && <Divider />}
       <ListItemButton onClick={props.onOpen} sx={{ px: 0 }}>
         <ListItemIcon sx={{ minWidth: 40 }}>{props.icon}</ListItemIcon>
         <ListItemText primary={props.title} secondary={props.subtitle} />
