@@ -6,6 +6,7 @@ import { SessionTokens } from './domain/session-tokens.js';
 import type { AppDeps } from './http/app-deps.js';
 import { installAppShell } from './http/app-shell.js';
 import { installErrorHandler } from './http/error-handler.js';
+import { installRetention, intervalScheduler, type Scheduler } from './http/retention-schedule.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { formatSchemaErrors } from './http/validation-messages.js';
 import { ConsentsRepository } from './repositories/consents-repository.js';
@@ -14,6 +15,7 @@ import { UsersRepository } from './repositories/users-repository.js';
 import { authRoutes } from './routes/auth.js';
 import { explainRoutes } from './routes/explain.js';
 import { mistakeRoutes } from './routes/mistakes.js';
+import { privacyRoutes } from './routes/privacy.js';
 import { reportRoutes } from './routes/reports.js';
 import { reviewRoutes } from './routes/review.js';
 import { systemRoutes } from './routes/system.js';
@@ -24,6 +26,8 @@ import type { Settings } from './settings.js';
 export interface ServerOptions {
   /** Replaces the system clock (tests of expiry and throttling). */
   clock?: Clock;
+  /** Replaces the daily timer of the retention sweep (tests run the sweep themselves). */
+  schedule?: Scheduler;
 }
 
 /** Builds the service: database opened, migrated and seeded; routes and the app shell registered. Does not listen. */
@@ -59,6 +63,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.register(explainRoutes);
   app.register(mistakeRoutes);
   app.register(reviewRoutes);
+  app.register(privacyRoutes);
+  installRetention(app, options.schedule ?? intervalScheduler);
 
   installAppShell(app, settings.appDir);
   return app;

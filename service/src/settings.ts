@@ -28,6 +28,8 @@ export interface Settings {
   connectOrigins: string[];
   /** `MIREL_LOG_LEVEL`: pino level ("info", "warn", "silent", ...). */
   logLevel: string;
+  /** `MIREL_RETENTION_DAYS`: photos and recordings older than this many days are deleted. */
+  retentionDays: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mirel2026';
@@ -61,6 +63,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     packageSizeMb: numberSetting(env, 'MIREL_PACKAGE_SIZE_MB', 0, { min: 0 }),
     connectOrigins: originsSetting(env, 'MIREL_CONNECT_ORIGINS'),
     logLevel: logLevelSetting(env),
+    retentionDays: integerSetting(env, 'MIREL_RETENTION_DAYS', 90, 1, 36500),
   };
 }
 

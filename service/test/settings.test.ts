@@ -13,6 +13,7 @@ describe('readSettings', () => {
       tokenTtlHours: 720,
       versionCode: 0,
       connectOrigins: [],
+      retentionDays: 90,
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
   });
@@ -26,6 +27,7 @@ describe('readSettings', () => {
         MIREL_VERSION_CODE: '12',
         MIREL_PACKAGE_SIZE_MB: '35',
         MIREL_CONNECT_ORIGINS: 'https://a.example.org, http://10.0.2.2:8080/',
+        MIREL_RETENTION_DAYS: '30',
       },
       '/srv/mirel',
     );
@@ -35,6 +37,7 @@ describe('readSettings', () => {
     expect(settings.versionCode).toBe(12);
     expect(settings.packageSizeMb).toBe(35);
     expect(settings.connectOrigins).toEqual(['https://a.example.org', 'http://10.0.2.2:8080']);
+    expect(settings.retentionDays).toBe(30);
   });
 
   it.each([
@@ -45,6 +48,8 @@ describe('readSettings', () => {
     { name: 'MIREL_CONNECT_ORIGINS', value: "https://a.example.org; script-src 'unsafe-eval'" },
     { name: 'MIREL_CONNECT_ORIGINS', value: 'https://a.example.org/path' },
     { name: 'MIREL_LOG_LEVEL', value: 'loud' },
+    { name: 'MIREL_RETENTION_DAYS', value: '0' },
+    { name: 'MIREL_RETENTION_DAYS', value: '7.5' },
   ])('rejects $name=$value', ({ name, value }) => {
     expect(() => readSettings({ [name]: value }, '/srv')).toThrow(name);
   });

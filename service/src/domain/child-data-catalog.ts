@@ -1,0 +1,80 @@
+/**
+ * Where a child's records live. Export, deletion and retention read these lists, so a new table of child
+ * data is one entry here. Every name below is a constant of this file and goes into SQL as it stands;
+ * nothing from a request ever does.
+ */
+
+/** Rows of another table shown inside each exported row (a batch's pages). */
+export interface NestedRows {
+  key: string;
+  table: string;
+  /** Column of the nested table that points at the parent row. */
+  foreignKey: string;
+  /** Column of the parent row it points at. */
+  parentKey: string;
+  orderBy: string;
+}
+
+/** One section of the export: the child's rows of a table, oldest first, every column as stored. */
+export interface ExportTable {
+  /** The section's key in the export document. */
+  key: string;
+  table: string;
+  /** The column holding the child's id. */
+  studentColumn?: string;
+  nested?: NestedRows;
+}
+
+export const EXPORT_TABLES: readonly ExportTable[] = [
+  {
+    key: 'batches',
+    table: 'upload_batches',
+    nested: { key: 'pages', table: 'batch_pages', foreignKey: 'batch_id', parentKey: 'id', orderBy: 'page_no' },
+  },
+  { key: 'gradedAnswers', table: 'graded_answers' },
+  { key: 'mistakes', table: 'mistakes' },
+  { key: 'reviewItems', table: 'review_items' },
+  {
+    key: 'tasks',
+    table: 'tasks',
+    nested: { key: 'questions', table: 'task_questions', foreignKey: 'task_id', parentKey: 'id', orderBy: 'position' },
+  },
+  { key: 'reviewPlans', table: 'review_plans' },
+];
+
+/**
+ * A table whose rows point at files in the data folder (photos, recordings). Deletion removes all of a
+ * child's files and rows; retention those older than the retention period.
+ */
+export interface MediaTable {
+  kind: 'photo' | 'recording';
+  table: string;
+  /** SQL expression of the file's path inside the data folder. */
+  path: string;
+  /** Joins needed to reach the child and the time (may be empty). */
+  join: string;
+  /** SQL expression of the child's id. */
+  student: string;
+  /** SQL expression of when the file was stored (ISO UTC text). */
+  storedAt: string;
+}
+
+export const MEDIA_TABLES: readonly MediaTable[] = [
+  {
+    kind: 'photo',
+    table: 'batch_pages',
+    path: "'uploads/' || batch_pages.batch_id || '/' || batch_pages.file_name",
+    join: 'JOIN upload_batches ON upload_batches.id = batch_pages.batch_id',
+    student: 'upload_batches.student_id',
+    storedAt: 'upload_batches.created_at',
+  },
+];
+
+/**
+ * What a deletion request removes besides the media rows, in this order, in one transaction: what the
+ * service derived from the photos. Each statement takes the child's id and ends in its WHERE clause;
+ * "AND created_at <= {time of the request}" is added, so data stored after the request stays. A batch takes its pages, graded
+ * answers, mistakes and review items with it; tasks and review plans stay (they record the paper work
+ * done), and so do the account, the consents and the audit trail.
+ */
+export const DERIVED_DATA_DELETES: readonly string[] = ['DELETE FROM upload_batches WHERE student_id = ?'];
