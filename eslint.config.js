@@ -12,7 +12,6 @@ const boundaries = [
   { target: `${appSrc}/core`, from: `${appSrc}/router`, message: 'core/ must not depend on the router.' },
   { target: `${appSrc}/core`, from: `${appSrc}/widgets`, message: 'core/ must not depend on widgets.' },
   { target: `${appSrc}/widgets`, from: `${appSrc}/features`, message: 'widgets/ must not depend on a feature.' },
-  { target: `${appSrc}/widgets`, from: `${appSrc}/router`, message: 'widgets/ must not depend on the router.' },
   { target: `${appSrc}/theme`, from: `${appSrc}/features`, message: 'theme/ must not depend on a feature.' },
   ...['auth', 'consent', 'parent', 'student', 'lang', 'teacher', 'admin'].map((feature) => ({
     target: `${appSrc}/features/${feature}`,

@@ -3,6 +3,7 @@ import { chromiumPath } from './e2e/support/chromium';
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: '../.tmp/test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,

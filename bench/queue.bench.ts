@@ -41,15 +41,13 @@ async function sample(times: number, run: (i: number) => Promise<unknown>): Prom
 
 async function measure(rows: number): Promise<Record<string, number>> {
   const db = filledDatabase(rows);
-  UploadQueue.setBackend(new SqliteQueueBackend(async () => db));
-  await UploadQueue.countPending(); // open outside the samples
+  const queue = new UploadQueue(new SqliteQueueBackend(async () => db));
+  await queue.countPending(); // open outside the samples
   const result = {
-    countPending: await sample(SAMPLES.countPending, () => UploadQueue.countPending()),
-    grouped: await sample(SAMPLES.grouped, () => UploadQueue.grouped()),
+    countPending: await sample(SAMPLES.countPending, () => queue.countPending()),
+    grouped: await sample(SAMPLES.grouped, () => queue.grouped()),
     // New pages of one new batch; each first reads the batch's largest page number.
-    enqueue: await sample(SAMPLES.enqueue, (i) =>
-      UploadQueue.enqueue('q_1800000000000', `/photos/new-${i}.jpg`, '数学'),
-    ),
+    enqueue: await sample(SAMPLES.enqueue, (i) => queue.enqueue('q_1800000000000', `/photos/new-${i}.jpg`, '数学')),
   };
   db.close();
   return result;

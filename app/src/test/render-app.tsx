@@ -1,21 +1,25 @@
 import { render } from '@testing-library/react';
 import { FakeApi } from '../core/net/api.fake';
-import { AppStorage } from '../core/storage/app-storage';
-import { UploadQueue } from '../core/storage/upload-queue';
-import { MemoryQueueBackend } from '../core/storage/upload-queue.fake';
-import { AppProviders } from '../container';
-import { createAppContainer } from '../app-container';
-import { MirelApp } from '../app';
-import { routes } from '../routes';
+import type { MemoryQueueBackend } from '../core/storage/upload-queue.fake';
+import { AppProviders } from '../app/container-context';
+import { createAppContainer } from '../app/create-container';
+import { MirelApp } from '../app/mirel-app';
+import { routes } from '../app/routes';
 import { Messenger } from '../widgets/messenger';
 import { createFakePlatform } from './fake-platform';
+import { createFakeServices } from './fake-services';
 
 /**
  * The whole app over a fake service and fake device ports, opened at `path` in jsdom's history.
  * Stored values can be put into the platform's stores before it starts.
  */
 export function renderApp(
-  options: { path?: string; api?: FakeApi; platform?: ReturnType<typeof createFakePlatform> } = {},
+  options: {
+    path?: string;
+    api?: FakeApi;
+    platform?: ReturnType<typeof createFakePlatform>;
+    queue?: MemoryQueueBackend;
+  } = {},
 ) {
   const api = options.api ?? new FakeApi();
   const platform = options.platform ?? createFakePlatform();
@@ -25,13 +29,12 @@ export function renderApp(
     .onUnset('GET', '/api/tasks/today', { items: [] })
     .onUnset('GET', '/api/upload-batches', { items: [] })
     .onUnset('GET', '/api/system/version', {});
-  UploadQueue.setBackend(new MemoryQueueBackend());
+  const services = createFakeServices({ api, platform, queue: options.queue });
   window.history.replaceState(null, '', options.path ?? '/');
-  AppStorage.configure({ preferences: platform.preferences, secureStore: platform.secureStore });
-  const container = createAppContainer({ api, routes });
+  const container = createAppContainer({ services, routes });
   const messenger = new Messenger();
   const view = render(
-    <AppProviders container={container} services={{ api, platform }}>
+    <AppProviders container={container}>
       <MirelApp container={container} messenger={messenger} />
     </AppProviders>,
   );
@@ -40,7 +43,18 @@ export function renderApp(
     view.unmount();
     navigator.dispose();
   };
-  return { ...view, unmount, api, platform, container, messenger, session: container.sessionProvider.value, navigator };
+  return {
+    ...view,
+    unmount,
+    api,
+    platform,
+    queue: services.queue,
+    services,
+    container,
+    messenger,
+    session: container.sessionProvider.value,
+    navigator,
+  };
 }
 
 /** The address the app shows now. */

@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { JsonReal, formatRealNumber, toNumber } from '../core/net/json-numbers';
+import { formatRealNumber } from '../core/net/json-numbers';
+import { isJsonNumber, numberText, toNumber } from '../core/net/json-values';
 
 /**
  * A server time as "{month}月{day}日 {HH}:{mm}" in local time.
@@ -16,8 +17,7 @@ export function formatDate(value: string | null | undefined): string {
 /** A JSON number as it came: an integer as its digits, a real in its shortest form with a point. */
 export function formatNumber(value: unknown): string {
   if (value == null) return '';
-  if (value instanceof JsonReal) return value.toString();
-  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : formatRealNumber(value);
+  if (isJsonNumber(value)) return numberText(value);
   return String(value);
 }
 

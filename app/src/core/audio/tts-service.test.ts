@@ -321,20 +321,6 @@ describe('TtsService.stop', () => {
   });
 });
 
-describe('TtsService.instance', () => {
-  it('is created once, on first access, from the configured engine', async () => {
-    const engine = new FakeSpeechEngine();
-    const factory = vi.fn(() => engine);
-    TtsService.configure(factory);
-
-    const shared = TtsService.instance;
-    expect(TtsService.instance).toBe(shared);
-    expect(factory).toHaveBeenCalledTimes(1);
-    expect(await shared.speak('一', 'zh-CN')).toBe(true);
-    expect(engine.argumentsOf('speak')).toEqual(['一']);
-  });
-});
-
 describe('TtsService over the Web Speech engine', () => {
   class ScriptedSynthesis implements SpeechSynthesisLike {
     voices: VoiceLike[] = [];

@@ -1,4 +1,4 @@
-import { WebSpeechEngine, type SpeechEngine } from '../platform/speech-engine';
+import type { SpeechEngine } from '../platform/speech-engine';
 
 export const TTS_INIT_FAILED = '语音引擎初始化失败';
 export const TTS_NO_ENGINE = '本机没有可用的语音引擎，读不出声音';
@@ -9,8 +9,6 @@ const NORMAL_RATE = 0.5;
 const SLOW_RATE = 0.35;
 const SOUND_CHECKS = 15;
 const SOUND_CHECK_INTERVAL_MS = 100;
-
-export type SpeechEngineFactory = () => SpeechEngine;
 
 export interface TtsServiceOptions {
   /** The wait between two checks for sound. */
@@ -24,19 +22,6 @@ const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(reso
  * because engines may accept a request and stay silent; `lastError` says why when it did not.
  */
 export class TtsService {
-  private static engineFactory: SpeechEngineFactory = () => WebSpeechEngine.fromWindow();
-  private static shared: TtsService | null = null;
-
-  /** Sets the engine of the shared instance; only takes effect before its first use. */
-  static configure(engineFactory: SpeechEngineFactory): void {
-    TtsService.engineFactory = engineFactory;
-  }
-
-  static get instance(): TtsService {
-    TtsService.shared ??= new TtsService(TtsService.engineFactory());
-    return TtsService.shared;
-  }
-
   private initialised = false;
   private isAvailable = true;
   private started = false;

@@ -4,7 +4,6 @@ import { mkdtemp, rm, writeFile, unlink } from 'node:fs/promises';
 import { openAsBlob } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { settings } from '../settings';
 import { Api } from './api';
 import { ApiException } from './api-exception';
 import { JsonReal } from './json-numbers';
@@ -200,11 +199,6 @@ describe('requests', () => {
     api.token = 'tok';
     await api.getJson('http://elsewhere.example/api/me');
     expect(server.requests[0].url).toBe('/http://elsewhere.example/api/me');
-  });
-
-  it('Api.instance is one client on the configured address', () => {
-    expect(Api.instance).toBe(Api.instance);
-    expect(Api.instance.baseUrl).toBe(settings.serverBaseUrl);
   });
 });
 

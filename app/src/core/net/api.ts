@@ -43,13 +43,6 @@ const recitationEvaluatePath = '/api/lang/recite/evaluate';
 const uploadBatchesPath = '/api/upload-batches';
 
 export class Api implements ApiClient {
-  private static shared: Api | null = null;
-
-  static get instance(): Api {
-    Api.shared ??= new Api();
-    return Api.shared;
-  }
-
   token: string | null = null;
   onUnauthorized: (() => void) | null = null;
   readonly baseUrl: string;

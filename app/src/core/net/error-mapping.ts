@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import { ApiException } from './api-exception';
-import { isJsonObject } from './envelope';
+import { isRecord } from './json-values';
 
 export const failureMessages = {
   timeout: '请求超时，请检查网络后重试',
@@ -54,7 +54,7 @@ export function toApiException(error: unknown, context: FailureContext): ApiExce
 
 /** A failure that carries an answer: the server's own message wins over the fixed texts. */
 export function answerFailure(status: number, body: unknown): ApiException {
-  if (isJsonObject(body) && typeof body.message === 'string') {
+  if (isRecord(body) && typeof body.message === 'string') {
     return new ApiException(body.message, status);
   }
   return new ApiException(statusMessages[status] ?? failureMessages.unavailable, status);

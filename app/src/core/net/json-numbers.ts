@@ -37,18 +37,3 @@ function parseNumberText(text: string): number | JsonReal {
 export function parseJsonKeepingNumbers(text: string): unknown {
   return parse(text, null, parseNumberText);
 }
-
-export function isJsonNumber(value: unknown): value is number | JsonReal {
-  return typeof value === 'number' || value instanceof JsonReal;
-}
-
-/** The numeric value of a JSON number or a numeric text; null for anything else. */
-export function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isNaN(value) ? null : value;
-  if (value instanceof JsonReal) return value.value;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isNaN(n) ? null : n;
-  }
-  return null;
-}

@@ -1,6 +1,6 @@
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure-store';
-import { AppStorage, createAppStorage } from './app-storage';
+import { createAppStorage } from './app-storage';
 
 function setup(prefs: Record<string, string> = {}, secure: Record<string, string> = {}) {
   const preferences = new MemoryPreferences(prefs);
@@ -109,19 +109,5 @@ describe('clear', () => {
     expect(Object.fromEntries(preferences.values)).toEqual({ 'mirel.subject': '英语' });
     expect(await storage.readToken()).toBeNull();
     expect(await storage.readSubject()).toBe('英语');
-  });
-});
-
-describe('AppStorage', () => {
-  it('serves the stores given to configure', async () => {
-    const preferences = new MemoryPreferences({ 'mirel.subject': '语文' });
-    const secureStore = new MemorySecureStore();
-    AppStorage.configure({ preferences, secureStore });
-
-    await AppStorage.saveSession('tok', { role: 'student' });
-
-    expect(await AppStorage.readSubject()).toBe('语文');
-    expect(secureStore.values.get('mirel.token')).toBe('tok');
-    expect(await AppStorage.readUser()).toEqual({ role: 'student' });
   });
 });

@@ -88,25 +88,3 @@ function decodeUser(text: string): StoredUser | null {
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
   return decoded as StoredUser;
 }
-
-let configured: SignInStorage | null = null;
-
-function current(): SignInStorage {
-  if (configured === null) throw new Error('AppStorage.configure must run before the stored sign-in is used');
-  return configured;
-}
-
-/** The process-wide stored sign-in; `configure` runs once at start with the platform's stores. */
-export const AppStorage: SignInStorage & { configure(stores: AppStores): void } = {
-  configure(stores) {
-    configured = createAppStorage(stores);
-  },
-  readToken: async () => current().readToken(),
-  readUser: async () => current().readUser(),
-  readConsent: async () => current().readConsent(),
-  readSubject: async () => current().readSubject(),
-  saveSession: async (token, user) => current().saveSession(token, user),
-  saveConsent: async (status) => current().saveConsent(status),
-  saveSubject: async (subject) => current().saveSubject(subject),
-  clear: async () => current().clear(),
-};

@@ -79,17 +79,6 @@ export class QueueStore {
   }
 }
 
-/** Batches in the order their first row appears, each with its rows in the given order. */
-export function groupByBatch(rows: readonly QueueRow[]): Map<string, QueueRow[]> {
-  const batches = new Map<string, QueueRow[]>();
-  for (const row of rows) {
-    const batch = batches.get(row.batch_key);
-    if (batch) batch.push(row);
-    else batches.set(row.batch_key, [row]);
-  }
-  return batches;
-}
-
 // A missing value (no row, NULL) counts as 0.
 function toInteger(value: unknown): number {
   if (typeof value === 'number') return value;

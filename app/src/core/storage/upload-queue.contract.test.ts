@@ -41,27 +41,24 @@ const subjects: [string, () => Subject][] = [
 
 describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
   let allRows: () => QueueRow[];
+  let queue: UploadQueue;
 
   beforeEach(() => {
     const subject = makeSubject();
     allRows = subject.allRows;
-    UploadQueue.setBackend(subject.backend);
-  });
-
-  afterAll(() => {
-    UploadQueue.setBackend(null);
+    queue = new UploadQueue(subject.backend);
   });
 
   async function enqueueAll(pages: [batchKey: string, filePath: string][]): Promise<number[]> {
     const ids: number[] = [];
-    for (const [batchKey, filePath] of pages) ids.push(await UploadQueue.enqueue(batchKey, filePath, '数学'));
+    for (const [batchKey, filePath] of pages) ids.push(await queue.enqueue(batchKey, filePath, '数学'));
     return ids;
   }
 
   it('is empty on a new installation', async () => {
-    expect(await UploadQueue.countPending()).toBe(0);
-    expect(await UploadQueue.pending()).toEqual([]);
-    expect(await UploadQueue.grouped()).toEqual(new Map());
+    expect(await queue.countPending()).toBe(0);
+    expect(await queue.pending()).toEqual([]);
+    expect(await queue.grouped()).toEqual(new Map());
   });
 
   it('stores a page with every column, the text exactly as given', async () => {
@@ -69,9 +66,9 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
     vi.setSystemTime(1700000123456);
     try {
       const key = "q_1'); DROP TABLE upload_queue; --";
-      const id = await UploadQueue.enqueue(key, "/photos/it's page 1.jpg", '语文');
+      const id = await queue.enqueue(key, "/photos/it's page 1.jpg", '语文');
 
-      expect(await UploadQueue.pending()).toEqual([
+      expect(await queue.pending()).toEqual([
         {
           id,
           batch_key: key,
@@ -98,13 +95,13 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
       ['q_1700000000000', '/p/2.jpg'],
       ['q_1700000000000', '/p/3.jpg'],
     ]);
-    expect((await UploadQueue.pending()).map((row) => row.page_no)).toEqual([1, 2, 3]);
+    expect((await queue.pending()).map((row) => row.page_no)).toEqual([1, 2, 3]);
 
-    for (const id of ids) await UploadQueue.markStatus(id, 'uploaded');
-    if (clear) await UploadQueue.clearUploaded();
-    await UploadQueue.enqueue('q_1700000000000', '/p/4.jpg', '数学');
+    for (const id of ids) await queue.markStatus(id, 'uploaded');
+    if (clear) await queue.clearUploaded();
+    await queue.enqueue('q_1700000000000', '/p/4.jpg', '数学');
 
-    expect((await UploadQueue.pending()).map((row) => row.page_no)).toEqual([nextPage]);
+    expect((await queue.pending()).map((row) => row.page_no)).toEqual([nextPage]);
   });
 
   it('groups batches by key, oldest first, pages in order, whatever the order of insertion', async () => {
@@ -116,7 +113,7 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
       ['q_1700000500000', '/new/3.jpg'],
     ]);
 
-    const grouped = await UploadQueue.grouped();
+    const grouped = await queue.grouped();
 
     expect([...grouped.keys()]).toEqual(['q_1700000000000', 'q_1700000500000']);
     expect(grouped.get('q_1700000000000')?.map((row) => [row.page_no, row.file_path])).toEqual([
@@ -133,18 +130,18 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
   it('counts a failed retry and forgets it when the page is queued again by hand', async () => {
     const [id] = await enqueueAll([['q_1', '/p/1.jpg']]);
     for (const message of ['first', 'second']) {
-      await UploadQueue.markStatus(id, 'uploading');
-      await UploadQueue.bumpRetry(id, message);
+      await queue.markStatus(id, 'uploading');
+      await queue.bumpRetry(id, message);
     }
     expect(allRows()[0]).toMatchObject({ retries: 2, last_error: 'second' });
 
-    await UploadQueue.bumpRetry(id, '网络连接失败，请检查网络');
-    expect(await UploadQueue.pending()).toEqual([
+    await queue.bumpRetry(id, '网络连接失败，请检查网络');
+    expect(await queue.pending()).toEqual([
       expect.objectContaining({ id, status: 'queued', retries: 3, last_error: '网络连接失败，请检查网络' }),
     ]);
 
-    await UploadQueue.markStatus(id, 'queued');
-    expect(await UploadQueue.pending()).toEqual([
+    await queue.markStatus(id, 'queued');
+    expect(await queue.pending()).toEqual([
       expect.objectContaining({ id, status: 'queued', retries: 0, last_error: null }),
     ]);
   });
@@ -154,13 +151,13 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
       ['q_1', '/p/1.jpg'],
       ['q_1', '/p/2.jpg'],
     ]);
-    await UploadQueue.bumpRetry(id, 'timeout');
+    await queue.bumpRetry(id, 'timeout');
 
-    await UploadQueue.markStatus(id, 'uploading');
+    await queue.markStatus(id, 'uploading');
 
     expect(allRows()[0]).toMatchObject({ id, status: 'uploading', retries: 1, last_error: null });
-    expect((await UploadQueue.pending()).map((row) => row.id)).toEqual([other]);
-    expect(await UploadQueue.countPending()).toBe(1);
+    expect((await queue.pending()).map((row) => row.id)).toEqual([other]);
+    expect(await queue.countPending()).toBe(1);
   });
 
   it('clears only "uploaded" pages', async () => {
@@ -169,10 +166,10 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
       ['q_1', '/p/2.jpg'],
       ['q_2', '/p/3.jpg'],
     ]);
-    await UploadQueue.markStatus(uploading, 'uploading');
-    await UploadQueue.markStatus(uploaded, 'uploaded');
+    await queue.markStatus(uploading, 'uploading');
+    await queue.markStatus(uploaded, 'uploaded');
 
-    await UploadQueue.clearUploaded();
+    await queue.clearUploaded();
 
     expect(allRows().map((row) => [row.id, row.status])).toEqual([
       [queued, 'queued'],
@@ -189,7 +186,7 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
       ['q_2', '/b/2.jpg'],
     ]);
 
-    expect(await UploadQueue.countPending()).toBe(5);
+    expect(await queue.countPending()).toBe(5);
   });
 
   it('lists every photo a row still refers to, in any status, each once', async () => {
@@ -199,11 +196,11 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
       ['q_2', '/photos/c.jpg'],
       ['q_3', '/photos/a.jpg'],
     ]);
-    await UploadQueue.markStatus(uploading, 'uploading');
-    await UploadQueue.markStatus(uploaded, 'uploaded');
+    await queue.markStatus(uploading, 'uploading');
+    await queue.markStatus(uploaded, 'uploaded');
 
-    expect((await UploadQueue.filePaths()).sort()).toEqual(['/photos/a.jpg', '/photos/b.jpg', '/photos/c.jpg']);
-    await UploadQueue.clearUploaded();
-    expect((await UploadQueue.filePaths()).sort()).toEqual(['/photos/a.jpg', '/photos/b.jpg']);
+    expect((await queue.filePaths()).sort()).toEqual(['/photos/a.jpg', '/photos/b.jpg', '/photos/c.jpg']);
+    await queue.clearUploaded();
+    expect((await queue.filePaths()).sort()).toEqual(['/photos/a.jpg', '/photos/b.jpg']);
   });
 });

@@ -4,37 +4,36 @@ import { MemoryQueueBackend } from './upload-queue.fake';
 import type { QueueOperation, QueueRow } from './upload-queue-types';
 
 let backend: MemoryQueueBackend;
+let queue: UploadQueue;
 
 function useFreshBackend(options?: ConstructorParameters<typeof MemoryQueueBackend>[0]): void {
   backend = new MemoryQueueBackend(options);
-  UploadQueue.setBackend(backend);
+  queue = new UploadQueue(backend);
 }
 
 beforeEach(() => useFreshBackend());
 
-afterAll(() => UploadQueue.setBackend(null));
-
 // [operation, the backend operation it runs, call]
 const operations: [string, QueueOperation, () => Promise<unknown>][] = [
-  ['enqueue', 'enqueue', () => UploadQueue.enqueue('q_1', '/p/1.jpg', '数学')],
-  ['pending', 'pending', () => UploadQueue.pending()],
-  ['grouped', 'pending', () => UploadQueue.grouped()],
-  ['markStatus', 'markStatus', () => UploadQueue.markStatus(1, 'uploaded')],
-  ['bumpRetry', 'bumpRetry', () => UploadQueue.bumpRetry(1, 'x')],
-  ['clearUploaded', 'clearUploaded', () => UploadQueue.clearUploaded()],
-  ['countPending', 'countPending', () => UploadQueue.countPending()],
+  ['enqueue', 'enqueue', () => queue.enqueue('q_1', '/p/1.jpg', '数学')],
+  ['pending', 'pending', () => queue.pending()],
+  ['grouped', 'pending', () => queue.grouped()],
+  ['markStatus', 'markStatus', () => queue.markStatus(1, 'uploaded')],
+  ['bumpRetry', 'bumpRetry', () => queue.bumpRetry(1, 'x')],
+  ['clearUploaded', 'clearUploaded', () => queue.clearUploaded()],
+  ['countPending', 'countPending', () => queue.countPending()],
 ];
 
 function watchHeldElsewhere(): boolean[] {
   const changes: boolean[] = [];
-  onTestFinished(UploadQueue.subscribe(() => changes.push(UploadQueue.heldElsewhere)));
+  onTestFinished(queue.subscribe(() => changes.push(queue.heldElsewhere)));
   return changes;
 }
 
 describe('the shared open', () => {
   it('is done once for operations that start before it completes, and for every later one', async () => {
     await Promise.all(operations.map(([, , call]) => call()));
-    await UploadQueue.countPending();
+    await queue.countPending();
 
     expect(backend.openCalls).toBe(1);
   });
@@ -43,7 +42,7 @@ describe('the shared open', () => {
     const diskError = new Error('unable to open database file');
     backend.failures.open = diskError;
 
-    const results = await Promise.allSettled([UploadQueue.countPending(), UploadQueue.pending()]);
+    const results = await Promise.allSettled([queue.countPending(), queue.pending()]);
     expect(results).toEqual([
       { status: 'rejected', reason: diskError },
       { status: 'rejected', reason: diskError },
@@ -51,8 +50,8 @@ describe('the shared open', () => {
     expect(backend.openCalls).toBe(1);
 
     delete backend.failures.open;
-    await UploadQueue.enqueue('q_1', '/p/1.jpg', '数学');
-    expect(await UploadQueue.countPending()).toBe(1);
+    await queue.enqueue('q_1', '/p/1.jpg', '数学');
+    expect(await queue.countPending()).toBe(1);
     expect(backend.openCalls).toBe(2);
   });
 });
@@ -85,8 +84,8 @@ describe('pages cut off mid-upload by an earlier run', () => {
     };
     useFreshBackend({ rows: [leftUploading] });
 
-    expect(await UploadQueue.countPending()).toBe(1);
-    expect(await UploadQueue.pending()).toEqual([{ ...leftUploading, status: 'queued' }]);
+    expect(await queue.countPending()).toBe(1);
+    expect(await queue.pending()).toEqual([{ ...leftUploading, status: 'queued' }]);
   });
 });
 
@@ -96,26 +95,26 @@ describe('a queue owned by another tab', () => {
   it('rejects with the other-tab message and reports the state', async () => {
     const changes = watchHeldElsewhere();
 
-    const failure = UploadQueue.countPending();
+    const failure = queue.countPending();
 
     await expect(failure).rejects.toBeInstanceOf(QueueHeldElsewhereError);
     await expect(failure).rejects.toThrow(QUEUE_HELD_ELSEWHERE_MESSAGE);
     expect(QUEUE_HELD_ELSEWHERE_MESSAGE).toBe(
       '青萤已在另一个标签页中打开，待上传队列暂由那个标签页使用。关闭那个标签页后这里会自动接管。',
     );
-    expect(UploadQueue.heldElsewhere).toBe(true);
+    expect(queue.heldElsewhere).toBe(true);
     expect(changes).toEqual([true]);
   });
 
   it('is taken over when the other tab closes: listeners hear it and operations work', async () => {
-    await expect(UploadQueue.enqueue('q_1', '/p/1.jpg', '数学')).rejects.toBeInstanceOf(QueueHeldElsewhereError);
+    await expect(queue.enqueue('q_1', '/p/1.jpg', '数学')).rejects.toBeInstanceOf(QueueHeldElsewhereError);
     const changes = watchHeldElsewhere();
 
     backend.setHeldElsewhere(false);
 
     expect(changes).toEqual([false]);
-    expect(UploadQueue.heldElsewhere).toBe(false);
-    await UploadQueue.enqueue('q_1', '/p/1.jpg', '数学');
-    expect(await UploadQueue.countPending()).toBe(1);
+    expect(queue.heldElsewhere).toBe(false);
+    await queue.enqueue('q_1', '/p/1.jpg', '数学');
+    expect(await queue.countPending()).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import type { ApiClient, JsonRecord } from '../net/api';
 import { ApiException } from '../net/api-exception';
-import { isJsonNumber, toNumber } from '../net/json-numbers';
+import { textOf, toNumber, wholeNumberOf } from '../net/json-values';
 import type { AppInfo } from '../platform/app-info';
 import { webAddress, type UrlOpener } from '../platform/url-opener';
 
@@ -30,13 +30,13 @@ export async function checkUpdate(api: Pick<ApiClient, 'getJson'>, appInfo: AppI
     if (error instanceof ApiException) return null;
     throw error;
   }
-  const remoteBuild = wholeNumber(answer.versionCode);
+  const remoteBuild = wholeNumberOf(answer.versionCode);
   const localBuild = parseBuildNumber(appInfo.buildNumber);
   if (localBuild >= remoteBuild) return null;
   return new UpdateInfo({
-    version: text(answer.version),
+    version: textOf(answer.version),
     url: downloadAddress(answer),
-    notes: text(answer.notes),
+    notes: textOf(answer.notes),
     sizeMb: toNumber(answer.sizeMb) ?? 0,
   });
 }
@@ -52,24 +52,12 @@ export async function openDownload(url: string, opener: UrlOpener): Promise<bool
   }
 }
 
-/** A fractional build number is cut toward zero; anything else that is not a number counts as 0. */
-function wholeNumber(value: unknown): number {
-  const n = toNumber(value);
-  return n !== null && Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
 function parseBuildNumber(buildNumber: string): number {
   const trimmed = buildNumber.trim();
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
 }
 
 function downloadAddress(answer: JsonRecord): string {
-  const url = text(answer.url);
-  return url !== '' ? url : text(answer.downloadUrl);
-}
-
-/** A text field; a number sent in its place reads as written, anything else as "". */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return isJsonNumber(value) ? String(value) : '';
+  const url = textOf(answer.url);
+  return url !== '' ? url : textOf(answer.downloadUrl);
 }

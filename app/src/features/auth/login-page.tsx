@@ -8,7 +8,7 @@ import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useNavigator } from '../../router/navigator-context';
-import { useSessionController, useSessionState } from '../../container';
+import { useSessionController, useSessionState } from '../../app/container-context';
 import { settings } from '../../core/settings';
 import { palette } from '../../theme/palette';
 import { useMessenger } from '../../widgets/messenger';

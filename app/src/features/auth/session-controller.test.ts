@@ -3,7 +3,7 @@ import { ApiException } from '../../core/net/api-exception';
 import { deferred, FakeApi, type FakeAnswer } from '../../core/net/api.fake';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { MemorySecureStore } from '../../core/platform/secure-store';
-import { AppStorage, createAppStorage } from '../../core/storage/app-storage';
+import { createAppStorage } from '../../core/storage/app-storage';
 import { SessionController } from './session-controller';
 import { SessionState } from './session-state';
 
@@ -395,9 +395,7 @@ describe('listeners', () => {
   it('are told of every publish, also of an equal record, until they unsubscribe', async () => {
     const preferences = new MemoryPreferences();
     const secureStore = new MemorySecureStore();
-    AppStorage.configure({ preferences, secureStore });
-    // The default storage is the configured AppStorage.
-    const controller = new SessionController(new FakeApi());
+    const controller = new SessionController(new FakeApi(), createAppStorage({ preferences, secureStore }));
     const first = vi.fn();
     const second = vi.fn();
     const unsubscribe = controller.subscribe(first);

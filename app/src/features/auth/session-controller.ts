@@ -1,7 +1,7 @@
 import type { ApiClient, JsonRecord } from '../../core/net/api';
 import { ApiException } from '../../core/net/api-exception';
-import { JsonReal } from '../../core/net/json-numbers';
-import { AppStorage, type SignInStorage } from '../../core/storage/app-storage';
+import { idOf, isRecord, stringOf } from '../../core/net/json-values';
+import type { SignInStorage } from '../../core/storage/app-storage';
 import { SessionState } from './session-state';
 
 // A login answer without a token or a user record cannot start a session; the service's generic text covers it.
@@ -14,7 +14,7 @@ export class SessionController {
 
   constructor(
     private readonly api: ApiClient,
-    private readonly storage: SignInStorage = AppStorage,
+    private readonly storage: SignInStorage,
   ) {}
 
   get state(): SessionState {
@@ -43,7 +43,7 @@ export class SessionController {
         token,
         user,
         consentStatus: consent,
-        studentName: textOf(user.studentName) ?? '',
+        studentName: stringOf(user.studentName) ?? '',
         studentId: idOf(user.studentId),
       }),
     );
@@ -57,12 +57,12 @@ export class SessionController {
       if (error.statusCode === 401) await this.logout();
       return;
     }
-    const student = recordOf(me.student);
-    const serverConsent = textOf(recordOf(me.parent)?.consent_status);
+    const student = isRecord(me.student) ? me.student : null;
+    const serverConsent = isRecord(me.parent) ? stringOf(me.parent.consent_status) : null;
     await this.storage.saveConsent(serverConsent ?? 'pending');
     this.publish(
       this.current.copyWith({
-        studentName: textOf(student?.name) ?? '',
+        studentName: stringOf(student?.name) ?? '',
         studentId: idOf(student?.id),
         consentStatus: serverConsent,
       }),
@@ -82,7 +82,7 @@ export class SessionController {
     }
 
     const token = answer.token;
-    const user = recordOf(answer.user);
+    const user = isRecord(answer.user) ? answer.user : null;
     if (typeof token !== 'string' || token === '' || user === null) {
       this.publish(this.current.copyWith({ error: MALFORMED_LOGIN_MESSAGE }));
       return false;
@@ -90,7 +90,7 @@ export class SessionController {
 
     this.api.token = token;
     await this.storage.saveSession(token, user);
-    const consent = textOf(user.consentStatus) ?? 'pending';
+    const consent = stringOf(user.consentStatus) ?? 'pending';
     await this.storage.saveConsent(consent);
     this.publish(
       this.current.copyWith({
@@ -99,16 +99,16 @@ export class SessionController {
         user,
         consentStatus: consent,
         studentId: idOf(user.studentId),
-        studentName: textOf(user.studentName) ?? '',
+        studentName: stringOf(user.studentName) ?? '',
         clearError: true,
       }),
     );
 
     try {
       const me = await this.api.getJson('/api/me');
-      const student = recordOf(me.student);
-      if (student !== null) {
-        this.publish(this.current.copyWith({ studentName: textOf(student.name) ?? '', studentId: idOf(student.id) }));
+      const student = me.student;
+      if (isRecord(student)) {
+        this.publish(this.current.copyWith({ studentName: stringOf(student.name) ?? '', studentId: idOf(student.id) }));
       }
     } catch (error) {
       // The sign-in already counts; the login answer's student fields stand.
@@ -136,7 +136,7 @@ export class SessionController {
       this.publish(this.current.copyWith({ error: error.message }));
       return false;
     }
-    const status = textOf(answer.consentStatus) ?? 'granted';
+    const status = stringOf(answer.consentStatus) ?? 'granted';
     await this.storage.saveConsent(status);
     this.publish(this.current.copyWith({ consentStatus: status }));
     return true;
@@ -157,20 +157,4 @@ export class SessionController {
     this.current = next;
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-function recordOf(value: unknown): JsonRecord | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonRecord) : null;
-}
-
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-/** Ids are text; a service that sends them as JSON numbers still gives the same id. */
-function idOf(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (value instanceof JsonReal) return value.toString();
-  return null;
 }

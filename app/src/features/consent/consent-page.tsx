@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AppBar, Box, Button, Checkbox, CircularProgress, FormControlLabel, Toolbar, Typography } from '@mui/material';
 import { useNavigator } from '../../router/navigator-context';
-import { useSessionController } from '../../container';
+import { useSessionController } from '../../app/container-context';
 import { palette } from '../../theme/palette';
 import { useMessenger } from '../../widgets/messenger';
 import { useStillShown } from '../../widgets/use-still-shown';

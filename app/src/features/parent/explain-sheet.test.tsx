@@ -2,9 +2,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TtsService } from '../../core/audio/tts-service';
 import { FakeApi, deferred } from '../../core/net/api.fake';
-import { MistakesPage } from './mistakes-page';
-import { ReportPage } from './report-page';
-import { answer, renderScreen, speechOverFakeEngine } from './screen-test-kit';
+import { MistakesPage } from './mistakes/mistakes-page';
+import { ReportPage } from './report/report-page';
+import { answer, renderScreen, speechOverFakeEngine } from '../../test/screen-test-kit';
 
 interface SheetHost {
   name: string;
@@ -29,7 +29,7 @@ const hosts: SheetHost[] = [
           `{"overview": {}, "weaknesses": [{"kpId": "kp_frac", "name": "分数除法", "score": 58, "level": "待加强"}]}`,
         ),
       ),
-    render: (api, tts) => renderScreen(<ReportPage tts={tts} />, { api }),
+    render: (api, tts) => renderScreen(<ReportPage />, { api, tts }),
     advice: reportAdvice,
     hint: true,
   },
@@ -43,7 +43,7 @@ const hosts: SheetHost[] = [
           `{"items": [{"subject": "数学", "kpId": "kp_frac", "kpName": "分数除法", "stem": "3/4 ÷ 1/2 = ?", "answer": "3/2"}]}`,
         ),
       ),
-    render: (api, tts) => renderScreen(<MistakesPage tts={tts} />, { api }),
+    render: (api, tts) => renderScreen(<MistakesPage />, { api, tts }),
     advice: mistakesAdvice,
     hint: false,
   },

@@ -6,7 +6,7 @@ import { FakeApi } from '../../core/net/api.fake';
 import { MemoryQueueBackend } from '../../core/storage/upload-queue.fake';
 import { createFakePlatform } from '../../test/fake-platform';
 import { currentPath, renderApp } from '../../test/render-app';
-import { installQueue, storePhotos } from './home-test-kit';
+import { storePhotos } from '../../test/signed-in-screen-kit';
 
 const pages = ['/photos/p_1_a.jpg', '/photos/p_2_b.jpg', '/photos/p_3_c.jpg'];
 // Screens load their code on first use; on a busy machine that takes longer than a findBy's default.
@@ -37,8 +37,7 @@ async function openParentPortal(upload: (request: { fields?: Record<string, stri
       return answer;
     });
   const queue = new MemoryQueueBackend();
-  installQueue(queue);
-  const app = renderApp({ path: '/parent', api, platform });
+  const app = renderApp({ path: '/parent', api, platform, queue });
   await screen.findByText('林小满 的学习台', {}, screenLoad);
   await screen.findByText('还没有上传记录', {}, screenLoad);
   return { ...app, queue };

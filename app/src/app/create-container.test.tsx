@@ -1,0 +1,53 @@
+import { settings } from '../core/settings';
+import { Api } from '../core/net/api';
+import { MemoryQueueBackend } from '../core/storage/upload-queue.fake';
+import { FakeSpeechEngine } from '../core/platform/speech-engine.fake';
+import { createFakePlatform } from '../test/fake-platform';
+import { createAppContainer, createAppServices } from './create-container';
+
+describe('createAppServices', () => {
+  it('builds the real client on the configured address when none is given', () => {
+    const { api } = createAppServices({ platform: createFakePlatform() });
+    expect(api).toBeInstanceOf(Api);
+    expect((api as Api).baseUrl).toBe(settings.serverBaseUrl);
+  });
+
+  it("keeps the stored sign-in in the platform's stores", async () => {
+    const platform = createFakePlatform();
+    await platform.preferences.set('mirel.subject', '语文');
+    const { appStorage } = createAppServices({ platform });
+
+    await appStorage.saveSession('tok', { role: 'student' });
+
+    expect(await appStorage.readSubject()).toBe('语文');
+    expect(platform.secureStore.values.get('mirel.token')).toBe('tok');
+    expect(await appStorage.readUser()).toEqual({ role: 'student' });
+  });
+
+  it("speaks through the platform's engine, touching it only when first asked to speak", async () => {
+    const platform = { ...createFakePlatform(), speechEngine: new FakeSpeechEngine() };
+    const { tts } = createAppServices({ platform });
+    expect(platform.speechEngine.calls).toEqual([]);
+    expect(await tts.speak('一', 'zh-CN')).toBe(true);
+    expect(platform.speechEngine.argumentsOf('speak')).toEqual(['一']);
+  });
+
+  it('runs the upload queue over the given backend', async () => {
+    const backend = new MemoryQueueBackend();
+    const { uploadQueue } = createAppServices({ platform: createFakePlatform(), queueBackend: backend });
+    await uploadQueue.enqueue('q_1', '/photos/a.jpg', '数学');
+    expect(backend.rows.map((row) => row.file_path)).toEqual(['/photos/a.jpg']);
+  });
+});
+
+describe('createAppContainer', () => {
+  it('hands out the same services, session and router on every ask', () => {
+    const services = createAppServices({ platform: createFakePlatform(), queueBackend: new MemoryQueueBackend() });
+    const container = createAppContainer({ services, routes: [] });
+    expect(container.services).toBe(services);
+    expect(container.sessionProvider.value).toBe(container.sessionProvider.value);
+    const navigator = container.routerProvider.value;
+    expect(container.routerProvider.value).toBe(navigator);
+    navigator.dispose();
+  });
+});

@@ -1,0 +1,82 @@
+import { TtsService } from '../core/audio/tts-service';
+import { Api, type ApiClient } from '../core/net/api';
+import type { Platform } from '../core/platform/platform';
+import { createAppStorage } from '../core/storage/app-storage';
+import { UploadQueue } from '../core/storage/upload-queue';
+import type { QueueBackend } from '../core/storage/upload-queue-types';
+import { SessionController } from '../features/auth/session-controller';
+import { NotFoundPage } from '../router/not-found-page';
+import { StackNavigator } from '../router/navigator';
+import type { RouteDef } from '../router/route-table';
+import { Provider, type AppContainer, type AppServices } from './container-context';
+
+export interface ServiceParts {
+  platform: Platform;
+  /** The real client on the configured address when left out. */
+  api?: ApiClient;
+  /** The browser's SQLite worker when left out. */
+  queueBackend?: QueueBackend;
+  /** A speech service of the caller's own (tests that skip the wait for sound). */
+  tts?: TtsService;
+}
+
+/** Builds every service once, over the given ports. */
+export function createAppServices(parts: ServiceParts): AppServices {
+  const { platform } = parts;
+  return {
+    api: parts.api ?? new Api(),
+    platform,
+    uploadQueue: new UploadQueue(parts.queueBackend),
+    appStorage: createAppStorage({ preferences: platform.preferences, secureStore: platform.secureStore }),
+    tts: parts.tts ?? new TtsService(platform.speechEngine),
+  };
+}
+
+export interface ContainerDeps {
+  services: AppServices;
+  routes: readonly RouteDef[];
+  /** Replaces the browser history and address (tests). */
+  history?: History;
+  location?: Pick<Location, 'pathname' | 'search'>;
+  events?: EventTarget;
+}
+
+export interface StartableContainer extends AppContainer {
+  /** Wires the sign-out on 401 and starts restoring the stored sign-in; runs once. */
+  start(): void;
+}
+
+export function createAppContainer(deps: ContainerDeps): StartableContainer {
+  const { services } = deps;
+  const sessionProvider = new Provider(() => new SessionController(services.api, services.appStorage));
+  const routerProvider = new Provider(() => {
+    const session = sessionProvider.value;
+    const navigator = new StackNavigator({
+      routes: deps.routes,
+      readState: () => session.state,
+      notFound: () => <NotFoundPage />,
+      history: deps.history,
+      location: deps.location,
+      events: deps.events,
+    });
+    // Every published record, even an error-only change, asks for the redirect again.
+    session.subscribe(navigator.refresh);
+    return navigator;
+  });
+
+  let started = false;
+  return {
+    services,
+    sessionProvider,
+    routerProvider,
+    start() {
+      if (started) return;
+      started = true;
+      const session = sessionProvider.value;
+      services.api.onUnauthorized = () => {
+        void session.logout();
+      };
+      void session.restore();
+    },
+  };
+}

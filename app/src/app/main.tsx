@@ -1,0 +1,30 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { cleanupOrphanPhotos } from '../core/platform/photo-cleanup';
+import { createWebPlatform } from '../core/platform/web-platform';
+import { Messenger } from '../widgets/messenger';
+import { AppProviders } from './container-context';
+import { createAppContainer, createAppServices } from './create-container';
+import { MirelApp } from './mirel-app';
+import { routes } from './routes';
+
+// Every service is built here, once, over the browser's ports; screens reach them through the container.
+const services = createAppServices({ platform: createWebPlatform() });
+const container = createAppContainer({ services, routes });
+const messenger = new Messenger();
+document.title = '青萤';
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppProviders container={container}>
+      <MirelApp container={container} messenger={messenger} />
+    </AppProviders>
+  </StrictMode>,
+);
+
+// Old photos that no queued page refers to go, so storage does not grow without end. The queue's
+// SQLite loads only when there is something old to check; a failure waits for the next start.
+void cleanupOrphanPhotos({
+  fileStore: services.platform.fileStore,
+  referencedPaths: async () => new Set(await services.uploadQueue.filePaths()),
+}).catch(() => undefined);

@@ -1,0 +1,37 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { FakeApi } from '../core/net/api.fake';
+import { createFakePlatform } from '../test/fake-platform';
+import { currentPath, renderApp } from '../test/render-app';
+
+async function signedInAs(role: string) {
+  const platform = createFakePlatform();
+  await platform.secureStore.write('mirel.token', 'tok');
+  await platform.preferences.set('mirel.user', JSON.stringify({ role, consentStatus: 'granted' }));
+  await platform.preferences.set('mirel.consent', 'granted');
+  const api = new FakeApi().on('GET', '/api/mistakes', { items: [], summary: [] });
+  const app = renderApp({ path: '/', api, platform });
+  await waitFor(() => expect(currentPath()).not.toBe('/login'));
+  return app;
+}
+
+describe('route table', () => {
+  it.each([
+    ['parent', '/parent/mistakes'],
+    ['student', '/student/mistakes'],
+  ])('the %s opens the same mistake book at %s', async (role, path) => {
+    const app = await signedInAs(role);
+    act(() => app.navigator.go(path));
+    expect(await screen.findByRole('heading', { name: '错题本' })).toBeInTheDocument();
+    expect(await screen.findByText('这个学科暂时没有错题')).toBeInTheDocument();
+    expect(app.api.callsTo('GET', '/api/mistakes')[0].query).toEqual({ limit: 30 });
+    app.unmount();
+  });
+
+  it('lets a signed-in account open any path of the table, whatever its role', async () => {
+    const app = await signedInAs('teacher');
+    act(() => app.navigator.go('/student/reading/42'));
+    await waitFor(() => expect(currentPath()).toBe('/student/reading/42'));
+    expect(await screen.findByRole('heading', { name: '朗读 42' })).toBeInTheDocument();
+    app.unmount();
+  });
+});

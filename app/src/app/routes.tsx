@@ -1,0 +1,81 @@
+import { ConsentPage } from '../features/consent/consent-page';
+import { LoginPage } from '../features/auth/login-page';
+import { HomePlaceholderPage, PlaceholderPage } from '../router/placeholder-page';
+import { queryFlag, queryOr, queryOrNone, type RouteDef } from '../router/route-table';
+import { lazyScreen } from './lazy-screen';
+
+const ParentHomePage = lazyScreen(() =>
+  import('../features/parent/home/parent-home-page').then((m) => m.ParentHomePage),
+);
+const CapturePage = lazyScreen(() => import('../features/parent/capture/capture-page').then((m) => m.CapturePage));
+const ReportPage = lazyScreen(() => import('../features/parent/report/report-page').then((m) => m.ReportPage));
+const MistakesPage = lazyScreen(() => import('../features/parent/mistakes/mistakes-page').then((m) => m.MistakesPage));
+const ReviewPage = lazyScreen(() => import('../features/parent/review/review-page').then((m) => m.ReviewPage));
+
+function placeholder(pattern: string, name: string, title: string): RouteDef {
+  return { pattern, name, build: () => <PlaceholderPage name={title} /> };
+}
+
+/** Every screen with a path, in declaration order. */
+export const routes: readonly RouteDef[] = [
+  { pattern: '/login', name: 'LoginPage', build: () => <LoginPage /> },
+  { pattern: '/consent', name: 'ConsentPage', build: () => <ConsentPage /> },
+  { pattern: '/parent', name: 'ParentHomePage', build: () => <ParentHomePage /> },
+  { pattern: '/parent/capture', name: 'CapturePage', build: () => <CapturePage /> },
+  { pattern: '/parent/report', name: 'ReportPage', build: () => <ReportPage /> },
+  { pattern: '/parent/mistakes', name: 'MistakesPage', build: () => <MistakesPage /> },
+  { pattern: '/parent/review', name: 'ReviewPage', build: () => <ReviewPage /> },
+  {
+    pattern: '/parent/reading',
+    name: 'ReadingListPage',
+    build: (loc) => <PlaceholderPage name={readingTitle('听读素材', queryOrNone(loc, 'subject'))} />,
+  },
+  { pattern: '/student', name: 'StudentHomePage', build: () => <HomePlaceholderPage title="青萤 · 学生端" /> },
+  {
+    pattern: '/student/reading',
+    name: 'ReadingListPage',
+    build: (loc) => <PlaceholderPage name={readingTitle('朗读练习', queryOrNone(loc, 'subject'))} />,
+  },
+  {
+    pattern: '/student/reading/:id',
+    name: 'ReadingDetailPage',
+    build: (loc) => <PlaceholderPage name={`朗读 ${loc.params.id}`} />,
+  },
+  { pattern: '/student/mistakes', name: 'MistakesPage', build: () => <MistakesPage /> },
+  { pattern: '/teacher', name: 'TeacherQueuePage', build: () => <HomePlaceholderPage title="青萤 · 教师端" /> },
+  { pattern: '/admin', name: 'AdminPage', build: () => <HomePlaceholderPage title="青萤 · 管理端" /> },
+  {
+    pattern: '/lang',
+    name: 'LangCenterPage',
+    build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')}学习中心`} />,
+  },
+  {
+    pattern: '/lang/items',
+    name: 'LangItemsPage',
+    build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')} · ${queryOr(loc, 'kind', 'hanzi')}`} />,
+  },
+  {
+    pattern: '/lang/item/:id',
+    name: 'LangItemDetailPage',
+    build: (loc) => <PlaceholderPage name={`学习卡 ${loc.params.id}`} />,
+  },
+  {
+    pattern: '/lang/drills',
+    name: 'DrillPage',
+    build: (loc) => (
+      <PlaceholderPage
+        name={queryFlag(loc, 'showAttempts') ? '练习记录' : `练习${queryOrNone(loc, 'subject') ?? ''}`}
+      />
+    ),
+  },
+  placeholder('/lang/essay', 'EssayPage', '单元作文'),
+  {
+    pattern: '/lang/recite',
+    name: 'ReciteListPage',
+    build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')}背诵`} />,
+  },
+];
+
+function readingTitle(title: string, subject: string | undefined): string {
+  return subject ? `${title} · ${subject}` : title;
+}

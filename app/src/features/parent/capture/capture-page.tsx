@@ -1,0 +1,280 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import { AppBar, Box, Button, Chip, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
+import { useServices } from '../../../app/container-context';
+import { ApiException } from '../../../core/net/api-exception';
+import type { PhotoSource, PickOptions } from '../../../core/platform/photo-picker';
+import { START_PATH } from '../../../router/location';
+import { ScreenContext, useNavigator } from '../../../router/navigator-context';
+import { palette } from '../../../theme/palette';
+import { useDialog } from '../../../widgets/dialogs';
+import { useMessenger } from '../../../widgets/messenger';
+import { StateTone, StateView } from '../../../widgets/state-views';
+import { useAction } from '../../../widgets/use-action';
+import { useStillShown } from '../../../widgets/use-still-shown';
+import { screenMaxWidth } from '../../../widgets/screen-frame';
+import { useCameraSettingsHelp } from './camera-help';
+import { PageGrid, type CapturedPage } from './capture-grid';
+import { uploadHomework, type UploadResult } from './capture-api';
+import { CaptureResult, resultTitleId } from './capture-result';
+import { PageFileError, photoFailureText, readPageFiles } from './page-files';
+import { queueFailureText } from './queue-failure';
+
+export const subjects = ['数学', '语文', '英语'] as const;
+export const cameraDeniedMessage = '未获得相机权限，可在系统设置—应用—权限中开启';
+const pickOptions: PickOptions = { maxWidth: 2000, quality: 85 };
+
+/** One submit: what was sent, kept apart from the screen's state, which may change meanwhile. */
+interface Batch {
+  readonly key: string;
+  readonly subject: string;
+  readonly paths: readonly string[];
+}
+
+export function CapturePage() {
+  // State
+  const { api, platform, appStorage, uploadQueue } = useServices();
+  const navigator = useNavigator();
+  const screen = useContext(ScreenContext);
+  const messenger = useMessenger();
+  const dialog = useDialog();
+  const stillShown = useStillShown();
+  const start = useAction();
+  const [subject, setSubject] = useState<string>('数学');
+  const [pages, setPages] = useState<CapturedPage[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+  const [progress, setProgress] = useState(0);
+  // Set at once, so a second tap before the re-render cannot start another batch.
+  const submitRunning = useRef(false);
+  const lastPageId = useRef(0);
+  useCameraSettingsHelp(platform.cameraPermission, dialog.open);
+
+  // Load
+  useEffect(() => {
+    start(
+      appStorage.readSubject().then((stored) => {
+        if (stillShown()) setSubject(stored);
+      }),
+    );
+  }, [appStorage, start, stillShown]);
+
+  // Actions
+  async function ensureCamera(): Promise<boolean> {
+    const permission = platform.cameraPermission;
+    if ((await permission.request()) === 'granted') return true;
+    if (stillShown()) {
+      messenger.showPersistent(cameraDeniedMessage, {
+        label: '去设置',
+        onAction: () => start(permission.openSettings()),
+      });
+    }
+    return false;
+  }
+
+  async function pick(source: PhotoSource) {
+    try {
+      if (source === 'camera' && !(await ensureCamera())) return;
+      const path = await platform.photoPicker.pick(source, pickOptions);
+      if (path == null || !stillShown()) return;
+      lastPageId.current += 1;
+      const page = { id: lastPageId.current, path };
+      setPages((current) => [...current, page]);
+    } catch (error) {
+      if (stillShown()) messenger.show(`打开相机失败：${errorText(error)}`);
+    }
+  }
+
+  function removePage(index: number) {
+    if (submitRunning.current) return;
+    setPages((current) => current.filter((_, i) => i !== index));
+  }
+
+  function close(result?: boolean) {
+    // Opened straight from the address bar it is the only screen: leave for the home instead.
+    if (screen != null && screen.index === 0) navigator.go(START_PATH);
+    else navigator.pop(result);
+  }
+
+  function finishSubmitting() {
+    submitRunning.current = false;
+    setSubmitting(false);
+  }
+
+  async function submit() {
+    if (pages.length === 0 || submitRunning.current) return;
+    submitRunning.current = true;
+    setSubmitting(true);
+    setProgress(0);
+    const batch: Batch = { key: `q_${Date.now()}`, subject, paths: pages.map((page) => page.path) };
+
+    let answer: UploadResult;
+    try {
+      const files = await readPageFiles(platform.fileStore, batch.paths);
+      answer = await uploadHomework(api, batch, files, (sent, total) => {
+        if (total > 0 && stillShown()) setProgress(sent / total);
+      });
+    } catch (error) {
+      if (error instanceof ApiException) await queueBatch(batch, error.message);
+      else keepUnsent(error);
+      return;
+    }
+
+    await appStorage.saveSubject(batch.subject);
+    if (!stillShown()) return;
+    finishSubmitting();
+    await showResult(answer, batch);
+    if (stillShown()) close(true);
+  }
+
+  // Runs on even when the screen was closed meanwhile: the pages must not be lost.
+  async function queueBatch(batch: Batch, failure: string) {
+    try {
+      for (const path of batch.paths) await uploadQueue.enqueue(batch.key, path, batch.subject);
+    } catch (error) {
+      // Not queued: the pages stay here to be sent again, and the parent hears why.
+      messenger.show(`${failure}\n照片没能存入待上传队列：${queueFailureText(error)}`);
+      if (stillShown()) finishSubmitting();
+      return;
+    }
+    if (!stillShown()) return;
+    finishSubmitting();
+    messenger.show(`${failure}\n照片已存入待上传队列，可回到首页补传`);
+    close(false);
+  }
+
+  // A page that cannot be read fails before anything is sent; nothing is queued, the pages stay.
+  function keepUnsent(error: unknown) {
+    if (!stillShown()) return;
+    finishSubmitting();
+    messenger.show(unreadablePageText(error));
+  }
+
+  async function showResult(answer: UploadResult, batch: Batch) {
+    await dialog.open<void>(
+      (closeDialog) => (
+        <CaptureResult
+          answer={answer}
+          subject={batch.subject}
+          pageCount={batch.paths.length}
+          onClose={() => closeDialog()}
+        />
+      ),
+      { labelledBy: resultTitleId },
+    );
+  }
+
+  // Render
+  const percent = Math.round(progress * 100);
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ maxWidth: screenMaxWidth, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => close()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="topBarTitle" component="h1" sx={{ flex: 1, ml: '4px' }}>
+            拍照上传作业
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ maxWidth: screenMaxWidth, mx: 'auto', px: '16px', pt: '4px', pb: '16px', boxSizing: 'border-box' }}>
+          <Typography variant="mediumTitle" component="h2" sx={{ m: 0 }}>
+            1. 选择学科
+          </Typography>
+          <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
+            {subjects.map((choice) => (
+              <Chip
+                key={choice}
+                label={choice}
+                clickable
+                aria-pressed={choice === subject}
+                color={choice === subject ? 'primary' : 'default'}
+                variant={choice === subject ? 'filled' : 'outlined'}
+                onClick={() => setSubject(choice)}
+              />
+            ))}
+          </Box>
+          <Typography variant="mediumTitle" component="h2" sx={{ mt: '20px', mb: 0 }}>
+            {`2. 拍完整页（${pages.length} 页）`}
+          </Typography>
+          <Typography variant="mediumBody" component="p" sx={{ mt: '6px', mb: 0 }}>
+            整页入镜、四角对齐、避免反光与阴影；一页一张，题号不要裁掉。
+          </Typography>
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mt: '12px' }}>
+            <Button
+              variant="contained"
+              startIcon={<PhotoCameraOutlined />}
+              disabled={submitting}
+              onClick={() => start(pick('camera'))}
+              sx={{ minHeight: 48 }}
+            >
+              拍一页
+            </Button>
+            <Button
+              variant="outlined"
+              startIcon={<PhotoLibraryOutlined />}
+              disabled={submitting}
+              onClick={() => start(pick('gallery'))}
+            >
+              从相册选
+            </Button>
+          </Box>
+          <Box sx={{ mt: '14px' }}>
+            {pages.length === 0 ? (
+              <StateView
+                title="还没有照片"
+                message="先拍一页作业，确认清晰后再提交。"
+                icon={AddAPhotoOutlined}
+                tone={StateTone.neutral}
+              />
+            ) : (
+              <PageGrid pages={pages} fileStore={platform.fileStore} locked={submitting} onRemove={removePage} />
+            )}
+          </Box>
+        </Box>
+      </Box>
+      <Box
+        component="footer"
+        sx={{ bgcolor: palette.card, borderTop: `1px solid ${palette.line}`, pb: 'env(safe-area-inset-bottom)' }}
+      >
+        <Box sx={{ maxWidth: screenMaxWidth, mx: 'auto', px: '16px', py: '12px', boxSizing: 'border-box' }}>
+          {submitting && (
+            <Box sx={{ mb: '10px' }}>
+              <LinearProgress
+                aria-label="上传进度"
+                variant={progress > 0 ? 'determinate' : 'indeterminate'}
+                value={progress > 0 ? progress * 100 : undefined}
+              />
+              <Typography variant="smallBody" component="p" sx={{ mt: '6px', mb: 0 }}>
+                {`正在上传 ${percent}%`}
+              </Typography>
+            </Box>
+          )}
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={pages.length === 0 || submitting}
+            onClick={() => start(submit())}
+            sx={{ minHeight: 48 }}
+          >
+            {pages.length > 0 ? `提交 ${pages.length} 页给系统批改` : '请先拍摄或选择照片'}
+          </Button>
+        </Box>
+      </Box>
+      {dialog.element}
+    </Box>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function unreadablePageText(error: unknown): string {
+  if (error instanceof PageFileError) return `第${error.pageNo}页${error.message}，请删掉这一页后重新拍摄或选择`;
+  return `${photoFailureText(error)}，请删掉读不出来的照片后重新拍摄或选择`;
+}

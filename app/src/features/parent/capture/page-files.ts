@@ -1,0 +1,43 @@
+import type { UploadFile } from '../../../core/net/api';
+import type { FileStore } from '../../../core/platform/file-store';
+import { FileStoreError } from '../../../core/platform/file-store-error';
+
+export const unreadablePhotoMessage = '照片文件无法读取';
+
+/** A page's photo could not be read back; `message` says why, for the parent. */
+export class PageFileError extends Error {
+  readonly pageNo: number;
+
+  constructor(pageNo: number, cause: unknown) {
+    super(photoFailureText(cause), { cause });
+    this.name = 'PageFileError';
+    this.pageNo = pageNo;
+  }
+}
+
+/** The reason a photo could not be read, as a sentence for the parent. */
+export function photoFailureText(error: unknown): string {
+  if (error instanceof PageFileError || error instanceof FileStoreError) return error.message;
+  return unreadablePhotoMessage;
+}
+
+/** The stored photos as upload parts, in page order; the first page that cannot be read fails with `PageFileError`. */
+export async function readPageFiles(
+  fileStore: Pick<FileStore, 'readFile'>,
+  paths: readonly string[],
+): Promise<UploadFile[]> {
+  // All pages at once: one at a time adds a disk round trip per page before the upload starts.
+  const reads = await Promise.allSettled(
+    paths.map(async (path): Promise<UploadFile> => {
+      const file = await fileStore.readFile(path);
+      // A file removed after its handle was taken fails only on reading; inside the upload that
+      // would look like a network failure.
+      await file.slice(0, 1).arrayBuffer();
+      return { path, file };
+    }),
+  );
+  return reads.map((read, index) => {
+    if (read.status === 'rejected') throw new PageFileError(index + 1, read.reason);
+    return read.value;
+  });
+}

@@ -1,0 +1,88 @@
+import type { ApiClient } from '../../../core/net/api';
+import { getAnswer } from '../../../core/net/answer-reader';
+import { flagOf, idOf, listOf, recordOf, stringOf, textOf, type JsonRecord } from '../../../core/net/json-values';
+import type { UploadQueue } from '../../../core/storage/upload-queue';
+import { UserFacingError } from '../../../core/user-facing-error';
+import { queueFailureText } from '../capture/queue-failure';
+
+export interface TodayTask {
+  readonly id: string | null;
+  /** Only "pending" counts as open; "done" and any other status do not. */
+  readonly status: string;
+  /** "任务" when the service sent no title. */
+  readonly title: string;
+  readonly subtitle: string;
+  readonly questionCount: number;
+}
+
+export interface WeekBatch {
+  readonly id: string | null;
+  readonly subject: string;
+  readonly pageCount: string;
+  /** As sent: an ISO time, or whatever text stands in its place. */
+  readonly createdAt: string;
+  readonly done: boolean;
+  /** A batch that does not say otherwise counts as demo grading. */
+  readonly isMock: boolean;
+}
+
+export interface HomeData {
+  readonly tasks: readonly TodayTask[];
+  readonly batches: readonly WeekBatch[];
+  /** Pages (not batches) waiting in the offline queue. */
+  readonly pendingCount: number;
+}
+
+/** The offline queue could not be read while the home loaded; `message` is for the screen. */
+export class LocalQueueError extends UserFacingError {
+  constructor(cause: unknown) {
+    super(queueFailureText(cause), { cause });
+    this.name = 'LocalQueueError';
+  }
+}
+
+/** Today's tasks, this week's batches and the queue count, asked one after another. */
+export async function fetchHomeData(
+  api: Pick<ApiClient, 'getJson'>,
+  uploadQueue: Pick<UploadQueue, 'countPending'>,
+): Promise<HomeData> {
+  const tasks = (await getAnswer(api, '/api/tasks/today')).records('items').map(todayTask);
+  const batches = (await getAnswer(api, '/api/upload-batches')).records('items').map(weekBatch);
+  let pendingCount: number;
+  try {
+    pendingCount = await uploadQueue.countPending();
+  } catch (error) {
+    throw new LocalQueueError(error);
+  }
+  return { tasks, batches, pendingCount };
+}
+
+/** Marks a task done; the answer carries nothing the home shows. */
+export async function confirmTask(api: Pick<ApiClient, 'postJson'>, taskId: string): Promise<void> {
+  await api.postJson(`/api/tasks/${taskId}/confirm`, {});
+}
+
+export function openTaskCount(tasks: readonly TodayTask[]): number {
+  return tasks.filter((task) => task.status === 'pending').length;
+}
+
+function todayTask(task: JsonRecord): TodayTask {
+  return {
+    id: idOf(task.id),
+    status: stringOf(task.status) ?? '',
+    title: textOf(task.title, '任务'),
+    subtitle: textOf(task.subtitle),
+    questionCount: listOf(recordOf(task.ref).questions).length,
+  };
+}
+
+function weekBatch(batch: JsonRecord): WeekBatch {
+  return {
+    id: idOf(batch.id),
+    subject: textOf(batch.subject),
+    pageCount: textOf(batch.page_count),
+    createdAt: textOf(batch.created_at),
+    done: batch.status === 'done',
+    isMock: flagOf(batch.is_mock) ?? true,
+  };
+}

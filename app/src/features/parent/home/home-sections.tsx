@@ -1,0 +1,86 @@
+import type { ComponentType } from 'react';
+import AbcOutlined from '@mui/icons-material/AbcOutlined';
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import EventRepeatOutlined from '@mui/icons-material/EventRepeatOutlined';
+import HeadphonesOutlined from '@mui/icons-material/HeadphonesOutlined';
+import InsertChartOutlined from '@mui/icons-material/InsertChartOutlined';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import TextFieldsOutlined from '@mui/icons-material/TextFieldsOutlined';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { Box, Button, Typography } from '@mui/material';
+import { palette } from '../../../theme/palette';
+import { rem } from '../../../theme/text-styles';
+
+/** Shown only while photos wait; {count} is pages, not batches. */
+export function QueueCard({ count, onRetry }: { count: number; onRetry: () => void }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        bgcolor: palette.badgeFill,
+        border: `1px solid ${palette.badgeBorder}`,
+        borderRadius: '14px',
+        px: '14px',
+        py: '10px',
+      }}
+    >
+      <CloudUploadOutlined sx={{ color: palette.badgeText, flexShrink: 0 }} />
+      <Typography variant="mediumBody" component="p" sx={{ flex: 1, m: 0, color: palette.ink }}>
+        {`有 ${count} 张照片还没传成功，网络恢复后可一键补传`}
+      </Typography>
+      <Button variant="text" onClick={onRetry} sx={{ flexShrink: 0, minWidth: 0 }}>
+        补传
+      </Button>
+    </Box>
+  );
+}
+
+export function PrimaryActions({ onCapture, onReport }: { onCapture: () => void; onReport: () => void }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+      <Button variant="contained" startIcon={<AddAPhotoOutlined />} onClick={onCapture} sx={{ minHeight: 48 }}>
+        拍照上传作业
+      </Button>
+      <Button variant="outlined" startIcon={<InsertChartOutlined />} onClick={onReport}>
+        看学情报告
+      </Button>
+    </Box>
+  );
+}
+
+export interface Shortcut {
+  label: string;
+  icon: ComponentType<SvgIconProps>;
+  path: string;
+}
+
+export const shortcuts: readonly Shortcut[] = [
+  { label: '错题本', icon: MenuBookOutlined, path: '/parent/mistakes' },
+  { label: '复习计划', icon: EventRepeatOutlined, path: '/parent/review' },
+  // Written out as is: the reading screen takes this exact address.
+  { label: '听读', icon: HeadphonesOutlined, path: '/parent/reading?subject=语文' },
+  { label: '语文', icon: TextFieldsOutlined, path: `/lang?subject=${encodeURIComponent('语文')}` },
+  { label: '英语', icon: AbcOutlined, path: `/lang?subject=${encodeURIComponent('英语')}` },
+];
+
+export function ShortcutRow({ onOpen }: { onOpen: (path: string) => void }) {
+  return (
+    <Box component="nav" sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: '4px' }}>
+      {shortcuts.map(({ label, icon: Icon, path }) => (
+        <Button
+          key={label}
+          variant="text"
+          onClick={() => onOpen(path)}
+          sx={{ flexDirection: 'column', gap: '4px', minWidth: 0, px: '2px', py: '8px', fontSize: rem(13) }}
+        >
+          <Icon />
+          {label}
+        </Button>
+      ))}
+    </Box>
+  );
+}

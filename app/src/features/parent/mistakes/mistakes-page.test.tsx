@@ -1,0 +1,192 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { JsonRecord } from '../../../core/net/api';
+import { FakeApi, deferred } from '../../../core/net/api.fake';
+import { MistakesPage } from './mistakes-page';
+import { answer, renderScreen, speechOverFakeEngine } from '../../../test/screen-test-kit';
+
+const fraction = {
+  subject: '数学',
+  kpId: 'kp_frac',
+  kpName: '分数除法',
+  createdAt: '2025-03-07T09:05:00',
+  stem: '3/4 ÷ 1/2 = ?',
+  rawAnswer: '3/8',
+  answer: '3/2',
+  errorType: '概念混淆',
+  qtype: 'calc',
+};
+
+function book(items: object[], summary: object[] = []): JsonRecord {
+  return answer(JSON.stringify({ items, summary }));
+}
+
+function mistakesApi(answerOf: JsonRecord = book([fraction])) {
+  return new FakeApi().on('GET', '/api/mistakes', answerOf);
+}
+
+const mistakeQueries = (api: FakeApi) => api.callsTo('GET', '/api/mistakes').map((call) => call.query);
+
+describe('MistakesPage', () => {
+  it('shows the loading line, then the mistakes, with the chip strip usable throughout', async () => {
+    const pending = deferred();
+    const api = new FakeApi().on('GET', '/api/mistakes', () => pending.promise);
+    renderScreen(<MistakesPage />, { api });
+    expect(screen.getByText('正在整理错题…')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '英语' })).toBeEnabled();
+    pending.resolve(book([fraction]));
+    expect(await screen.findByText('数学 · 分数除法')).toBeInTheDocument();
+  });
+
+  it('shows the error state under the chip strip, and "重试" loads the same subject again', async () => {
+    const api = mistakesApi();
+    renderScreen(<MistakesPage />, { api });
+    await screen.findByText('数学 · 分数除法');
+    api.fail('GET', '/api/mistakes', '请求超时，请稍后重试');
+    await userEvent.click(screen.getByRole('button', { name: '语文' }));
+    expect(await screen.findByText('错题没取到')).toBeInTheDocument();
+    expect(screen.getByText('请求超时，请稍后重试')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /^(全部|数学|语文|英语)$/ })).toHaveLength(4);
+
+    api.on('GET', '/api/mistakes', book([fraction]));
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('数学 · 分数除法')).toBeInTheDocument();
+    expect(mistakeQueries(api).at(-1)).toEqual({ subject: '语文', limit: 30 });
+  });
+
+  it('asks with limit 30 only for "全部", and with the subject for the others; the selected chip reloads too', async () => {
+    const api = mistakesApi();
+    renderScreen(<MistakesPage />, { api });
+    await screen.findByText('数学 · 分数除法');
+    expect(screen.getByRole('button', { name: '全部' })).toHaveAttribute('aria-pressed', 'true');
+
+    for (const chip of ['英语', '英语', '数学', '全部']) {
+      await userEvent.click(screen.getByRole('button', { name: chip }));
+      await screen.findByText('数学 · 分数除法');
+    }
+    expect(mistakeQueries(api)).toEqual([
+      { limit: 30 },
+      { subject: '英语', limit: 30 },
+      { subject: '英语', limit: 30 },
+      { subject: '数学', limit: 30 },
+      { limit: 30 },
+    ]);
+    expect(screen.getByRole('button', { name: '全部' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '数学' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('keeps the answer of the latest load when an earlier one comes back later', async () => {
+    const first = deferred();
+    const api = new FakeApi().on('GET', '/api/mistakes', () => first.promise);
+    renderScreen(<MistakesPage />, { api });
+    api.on('GET', '/api/mistakes', book([{ ...fraction, kpName: '古诗默写', subject: '语文' }]));
+    await userEvent.click(screen.getByRole('button', { name: '语文' }));
+    await screen.findByText('语文 · 古诗默写');
+    await act(async () => {
+      first.resolve(book([fraction]));
+      await first.promise;
+    });
+    expect(screen.getByText('语文 · 古诗默写')).toBeInTheDocument();
+    expect(screen.queryByText('数学 · 分数除法')).not.toBeInTheDocument();
+  });
+
+  it('shows the summary chips and one card per mistake, in the order received', async () => {
+    const second = { ...fraction, kpName: '百分数', stem: '20% of 50 = ?', createdAt: '2025-12-25T00:00:00' };
+    const summary = [
+      { name: '分数除法', wrong: 3 },
+      { name: '百分数', wrong: 1 },
+    ];
+    renderScreen(<MistakesPage />, { api: mistakesApi(book([fraction, second], summary)) });
+    const cards = await screen.findAllByRole('article');
+    expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual([
+      '数学 · 分数除法',
+      '数学 · 百分数',
+    ]);
+
+    const first = within(cards[0]);
+    expect(first.getByText('3月7日 09:05')).toBeInTheDocument();
+    expect(first.getByText('3/4 ÷ 1/2 = ?')).toBeInTheDocument();
+    expect(first.getByText('孩子写的：3/8')).toBeInTheDocument();
+    expect(first.getByText('正确答案：3/2')).toHaveStyle({ color: 'rgb(46, 125, 86)' });
+    expect(first.getByText('错因：概念混淆')).toBeInTheDocument();
+    expect(first.getByRole('button', { name: '看讲解' })).toBeInTheDocument();
+    expect(within(cards[1]).getByText('12月25日 00:00')).toBeInTheDocument();
+
+    const summaryCard = screen.getByRole('heading', { name: '错得最多的知识点' }).closest('.MuiCard-root');
+    expect([...(summaryCard?.querySelectorAll('.MuiChip-label') ?? [])].map((chip) => chip.textContent)).toEqual([
+      '分数除法 ×3',
+      '百分数 ×1',
+    ]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['missing', undefined],
+  ])('shows "未识别出笔迹" for a %s rawAnswer', async (_case, rawAnswer) => {
+    renderScreen(<MistakesPage />, { api: mistakesApi(book([{ ...fraction, rawAnswer }])) });
+    expect(await screen.findByText('孩子写的：未识别出笔迹')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'with error and question type',
+      fraction,
+      { kp_id: 'kp_frac', error_type: '概念混淆', qtype: 'calc' },
+      '错因：概念混淆',
+    ],
+    ['without them', { ...fraction, errorType: undefined, qtype: undefined }, { kp_id: 'kp_frac' }, '错因：未判定错因'],
+  ])('asks for the explanation of a mistake %s', async (_case, mistake, query, errorLine) => {
+    const api = mistakesApi(book([mistake])).on(
+      'GET',
+      '/api/explain',
+      answer('{"assetId": "a", "version": 1, "hitCount": 1, "text": "讲"}'),
+    );
+    renderScreen(<MistakesPage />, { api });
+    expect(await screen.findByText(errorLine)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '看讲解' }));
+    await screen.findByRole('dialog');
+    expect(api.callsTo('GET', '/api/explain').map((call) => call.query)).toEqual([query]);
+  });
+
+  it.each([
+    ['an empty list with a summary', book([], [{ name: '分数除法', wrong: 3 }])],
+    ['no lists at all', answer('{}')],
+  ])('shows only the empty state for %s', async (_case, answerOf) => {
+    renderScreen(<MistakesPage />, { api: mistakesApi(answerOf) });
+    expect(await screen.findByText('这个学科暂时没有错题')).toHaveStyle({ color: 'rgb(46, 125, 86)' });
+    expect(screen.getByText('上传批改后，错题会自动进这里，并按知识点归堆。')).toBeInTheDocument();
+    expect(screen.queryByText('错得最多的知识点')).not.toBeInTheDocument();
+    expect(screen.queryByText('分数除法 ×3')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['英语', 'en-US'],
+    ['数学', 'zh-CN'],
+    ['语文', 'zh-CN'],
+    ['英语阅读', 'zh-CN'],
+  ])('reads a mistake of subject %s in %s', async (subject, language) => {
+    const api = mistakesApi(book([{ ...fraction, subject }])).on(
+      'GET',
+      '/api/explain',
+      answer('{"assetId": "a", "version": 1, "hitCount": 1, "text": "Look at the verb."}'),
+    );
+    const { engine, tts } = speechOverFakeEngine();
+    renderScreen(<MistakesPage />, { api, tts });
+    await userEvent.click(await screen.findByRole('button', { name: '看讲解' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '朗读' }));
+    await waitFor(() => expect(engine.argumentsOf('speak')).toEqual(['Look at the verb.']));
+    expect(engine.argumentsOf('setLanguage').at(-1)).toBe(language);
+  });
+
+  it('titles the sheet "讲解" when the mistake has no point name', async () => {
+    const api = mistakesApi(book([{ ...fraction, kpName: undefined }])).on(
+      'GET',
+      '/api/explain',
+      answer('{"assetId": "a", "version": 1, "hitCount": 1, "text": "讲"}'),
+    );
+    renderScreen(<MistakesPage />, { api });
+    await userEvent.click(await screen.findByRole('button', { name: '看讲解' }));
+    const sheet = await screen.findByRole('dialog', { name: '讲解' });
+    expect(within(sheet).getByRole('heading', { name: '讲解' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,245 @@
+import { useCallback, useEffect, type ReactNode } from 'react';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import EventRepeatOutlined from '@mui/icons-material/EventRepeatOutlined';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
+import {
+  Box,
+  Button,
+  Chip,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useServices } from '../../../app/container-context';
+import { useNavigator } from '../../../router/navigator-context';
+import { palette } from '../../../theme/palette';
+import { useExplainSheet, type SpeechLanguage } from '../../../widgets/explain-sheet/explain-sheet';
+import { ScreenBody } from '../../../widgets/screen-body';
+import { ScreenFrame } from '../../../widgets/screen-frame';
+import { SectionCard, StateTone, StateView } from '../../../widgets/state-views';
+import { useAction } from '../../../widgets/use-action';
+import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { fetchLatestReport, type LearningReport, type ReportWeakness } from './report-api';
+
+const teal = palette.secondary;
+const strengthFill = '#EAF4EE';
+// What an overview figure shows when the service left it out.
+const noFigure = '—';
+
+/** English points are named with the subject first ("英语 · 一般过去时"). */
+export function weaknessLanguage(name: string): SpeechLanguage {
+  return name.startsWith('英语') ? 'en-US' : 'zh-CN';
+}
+
+export function ReportPage() {
+  // State
+  const { api } = useServices();
+  const navigator = useNavigator();
+  const start = useAction();
+  const report = useScreenLoad<LearningReport>();
+  const { run } = report;
+  const explain = useExplainSheet('report');
+
+  // Load
+  const load = useCallback(() => run(() => fetchLatestReport(api)), [api, run]);
+  useEffect(() => {
+    start(load());
+  }, [load, start]);
+
+  // Actions
+  function showExplain(weakness: ReportWeakness) {
+    const { name } = weakness;
+    start(explain.show({ query: { kp_id: weakness.kpId }, title: name, language: weaknessLanguage(name) }));
+  }
+
+  // Render
+  return (
+    <ScreenFrame title="学情报告" onRefresh={() => start(load())}>
+      <ScreenBody
+        load={report}
+        loadingLabel="正在汇总最近 14 天的作答…"
+        errorTitle="报告没取到"
+        errorIcon={ErrorOutlineOutlined}
+        onRetry={() => start(load())}
+      >
+        {(data) => <ReportBody report={data} onExplain={showExplain} onOpen={(path) => start(navigator.push(path))} />}
+      </ScreenBody>
+      {explain.sheet}
+    </ScreenFrame>
+  );
+}
+
+function ReportBody(props: {
+  report: LearningReport;
+  onExplain: (weakness: ReportWeakness) => void;
+  onOpen: (path: string) => void;
+}) {
+  const { report, onExplain, onOpen } = props;
+  const { weaknesses, strengths, topErrors, nextActions } = report;
+
+  return (
+    <Stack spacing="12px" sx={{ p: '16px' }}>
+      <OverviewCard report={report} />
+
+      <SectionCard title={`最该先补的 ${weaknesses.length} 个点`}>
+        {weaknesses.length === 0 ? (
+          <StateView
+            title="暂时没有明显薄弱点"
+            message="继续按计划上传作业，系统会持续跟踪。"
+            icon={EmojiEventsOutlined}
+            tone={StateTone.good}
+          />
+        ) : (
+          <Stack spacing="10px">
+            {weaknesses.map((weakness, index) => (
+              <WeaknessTile
+                key={weakness.kpId ?? `at-${index}`}
+                weakness={weakness}
+                onExplain={() => onExplain(weakness)}
+              />
+            ))}
+          </Stack>
+        )}
+      </SectionCard>
+
+      {topErrors.length > 0 && (
+        <SectionCard title="最近错得最多的地方">
+          <Stack spacing="8px">
+            {topErrors.map((entry, index) => (
+              <Box key={index} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+                <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: palette.error, flexShrink: 0 }} />
+                <Typography variant="largeBody" component="span" sx={{ flex: 1, minWidth: 0 }}>
+                  {entry.errorType}
+                </Typography>
+                <Typography variant="mediumBody" component="span">
+                  {`${entry.count} 次`}
+                </Typography>
+              </Box>
+            ))}
+          </Stack>
+        </SectionCard>
+      )}
+
+      {strengths.length > 0 && (
+        <SectionCard title="已经比较稳的点">
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            {strengths.map((strength, index) => (
+              <Chip
+                key={strength.kpId ?? `at-${index}`}
+                label={`${strength.name} ${strength.score}`}
+                sx={{ bgcolor: strengthFill, color: palette.ink }}
+              />
+            ))}
+          </Box>
+        </SectionCard>
+      )}
+
+      <SectionCard title="今晚可以这样配合">
+        {nextActions.map((action, index) => (
+          <Typography key={index} variant="largeBody" component="p" sx={{ m: 0, mt: index === 0 ? 0 : '6px' }}>
+            <Box component="span" sx={{ fontWeight: 700 }}>{`${index + 1}. `}</Box>
+            {action}
+          </Typography>
+        ))}
+      </SectionCard>
+
+      <SectionCard title="接着做这两件事">
+        <List disablePadding>
+          <NextStepRow
+            icon={<FactCheckOutlined sx={{ color: palette.accent }} />}
+            title="错题本：按知识点归堆"
+            subtitle="看孩子到底错在哪一类，直接照着讲"
+            onOpen={() => onOpen('/parent/mistakes')}
+          />
+          <Divider component="li" />
+          <NextStepRow
+            icon={<EventRepeatOutlined sx={{ color: palette.accent }} />}
+            title="复习计划：到期就提醒"
+            subtitle="记忆曲线 1/2/4/7/15/30 天，纸质重做为主"
+            onOpen={() => onOpen('/parent/review')}
+          />
+        </List>
+      </SectionCard>
+
+      <Typography variant="smallBody" component="p" sx={{ m: 0, px: '4px' }}>
+        报告由系统按作答证据生成；AI 生成内容已标识并经教研审核。数据仅本家长与任课教师可见。
+      </Typography>
+    </Stack>
+  );
+}
+
+function OverviewCard({ report }: { report: LearningReport }) {
+  const { overview } = report;
+  const figure = (value: string | null, unit = '') => (value == null ? noFigure : `${value}${unit}`);
+
+  return (
+    <SectionCard>
+      <Typography variant="mediumTitle" component="h2" sx={{ m: 0 }}>
+        {`${report.studentName} · ${report.period}`}
+      </Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px', mt: '14px' }}>
+        <BigNumber value={figure(overview.avgMastery)} colour={palette.accent} label="平均掌握度" />
+        <BigNumber value={figure(overview.accuracy, '%')} colour={palette.good} label="近期正确率" />
+        <BigNumber value={figure(overview.taskCompletion, '%')} colour={teal} label="任务完成率" />
+      </Box>
+      <Typography variant="mediumBody" component="p" sx={{ mt: '12px', mb: 0 }}>
+        {`共 ${figure(overview.attempts)} 道作答 · 当前整体水平：${figure(overview.level)}`}
+      </Typography>
+    </SectionCard>
+  );
+}
+
+function BigNumber({ value, colour, label }: { value: string; colour: string; label: string }) {
+  return (
+    <Box sx={{ textAlign: 'center', minWidth: 0 }}>
+      <Typography component="p" sx={{ m: 0, fontSize: '1.625rem', fontWeight: 700, lineHeight: 1.2, color: colour }}>
+        {value}
+      </Typography>
+      <Typography variant="smallBody" component="p" sx={{ mt: '2px', mb: 0 }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function WeaknessTile({ weakness, onExplain }: { weakness: ReportWeakness; onExplain: () => void }) {
+  return (
+    <Box sx={{ bgcolor: palette.page, borderRadius: '12px', p: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
+        <Typography variant="largeBody" component="p" sx={{ m: 0, flex: 1, minWidth: 0, fontWeight: 600 }}>
+          {weakness.name}
+        </Typography>
+        <Typography variant="smallBody" component="span" sx={{ flexShrink: 0 }}>
+          {`${weakness.score} 分 · ${weakness.level}`}
+        </Typography>
+      </Box>
+      <Typography variant="mediumBody" component="p" sx={{ mt: '4px', mb: 0 }}>
+        {weakness.suggestion}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px' }}>
+        <Button variant="text" size="small" startIcon={<LightbulbOutlined />} onClick={onExplain}>
+          看讲解
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function NextStepRow(props: { icon: ReactNode; title: string; subtitle: string; onOpen: () => void }) {
+  return (
+    <li>
+      <ListItemButton onClick={props.onOpen} sx={{ px: 0 }}>
+        <ListItemIcon sx={{ minWidth: 40 }}>{props.icon}</ListItemIcon>
+        <ListItemText primary={props.title} secondary={props.subtitle} />
+        <ChevronRight sx={{ color: palette.muted }} />
+      </ListItemButton>
+    </li>
+  );
+}

@@ -1,0 +1,60 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ScreenContext, type ScreenInfo } from '../router/navigator-context';
+import { ScreenFrame } from './screen-frame';
+import { renderScreen } from '../test/screen-test-kit';
+
+function placedAt(index: number): ScreenInfo {
+  const location = { path: '/parent/report', href: '/parent/report', query: {}, params: {} };
+  return { key: 's', name: 'ReportPage', path: '/parent/report', location, params: {}, query: {}, index, isTop: true };
+}
+
+describe('ScreenFrame', () => {
+  it('shows the title and refreshes on "刷新"', async () => {
+    const onRefresh = vi.fn();
+    renderScreen(
+      <ScreenFrame title="学情报告" onRefresh={onRefresh}>
+        内容
+      </ScreenFrame>,
+    );
+    expect(screen.getByRole('heading', { level: 1, name: '学情报告' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['返回', '刷新'])('the top-bar action "%s" shows its name as a tooltip', async (name) => {
+    renderScreen(
+      <ScreenFrame title="复习计划" onRefresh={() => {}}>
+        内容
+      </ScreenFrame>,
+    );
+    await userEvent.hover(screen.getByRole('button', { name }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(name);
+  });
+
+  it('goes back by closing the screen when one lies below it', async () => {
+    const { navigation } = renderScreen(
+      <ScreenContext.Provider value={placedAt(1)}>
+        <ScreenFrame title="错题本" onRefresh={() => {}}>
+          内容
+        </ScreenFrame>
+      </ScreenContext.Provider>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+    expect(navigation.go).not.toHaveBeenCalled();
+  });
+
+  it('goes to the start path when it is the only screen (opened from the address bar)', async () => {
+    const { navigation } = renderScreen(
+      <ScreenContext.Provider value={placedAt(0)}>
+        <ScreenFrame title="错题本" onRefresh={() => {}}>
+          内容
+        </ScreenFrame>
+      </ScreenContext.Provider>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(navigation.go).toHaveBeenCalledWith('/');
+    expect(navigation.pop).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,31 @@
+import { useCallback, useState } from 'react';
+import { ApiException } from '../core/net/api-exception';
+import { useMessenger } from './messenger';
+import { useStillShown } from './use-still-shown';
+
+/**
+ * Starts an event handler's work without awaiting it: `onClick={() => run(save())}`.
+ * A refusal of the service (`ApiException`) shows its message; any other error is rethrown
+ * while rendering, so the root error boundary shows its calm fallback instead of an
+ * unhandled rejection.
+ */
+export function useAction(): (work: Promise<unknown>) => void {
+  const messenger = useMessenger();
+  const stillShown = useStillShown();
+  const [, setFault] = useState<null>(null);
+  return useCallback(
+    (work: Promise<unknown>) => {
+      work.catch((error: unknown) => {
+        if (error instanceof ApiException) {
+          if (stillShown()) messenger.show(error.message);
+          return;
+        }
+        // A state update that throws hands the error to the nearest error boundary.
+        setFault(() => {
+          throw error;
+        });
+      });
+    },
+    [messenger, stillShown],
+  );
+}
