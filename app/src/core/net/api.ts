@@ -7,6 +7,7 @@ import axios, {
 } from 'axios';
 import { settings } from '../settings';
 import { ApiException } from './api-exception';
+import { fileNameOf } from './content-disposition';
 import { unwrapEnvelope, type JsonRecord } from './envelope';
 import { failureMessages, toApiException } from './error-mapping';
 import { batchForm, ensureReadable, recitationForm, type UploadFile } from './multipart';
@@ -17,6 +18,15 @@ import { baseLimits, recitationFormLimits, TransferWatchdog, type TransferLimits
 export type { JsonRecord } from './envelope';
 export type { UploadFile } from './multipart';
 export type ProgressCallback = (sent: number, total: number) => void;
+/** Bytes of a download received so far. */
+export type DownloadProgress = (received: number) => void;
+
+/** A file the service sent as an attachment. */
+export interface DownloadedFile {
+  /** The name the service gave it; null when it gave none. */
+  fileName: string | null;
+  data: Blob;
+}
 
 export interface ApiClient {
   token: string | null;
@@ -30,6 +40,8 @@ export interface ApiClient {
     subject: string,
     onProgress?: ProgressCallback,
   ): Promise<JsonRecord>;
+  /** GETs a file (not an envelope) whole, reporting the bytes as they come. */
+  download(path: string, onProgress?: DownloadProgress): Promise<DownloadedFile>;
 }
 
 export interface ApiOptions {
@@ -102,6 +114,37 @@ export class Api implements ApiClient {
     return this.send({ method: 'POST', url: uploadBatchesPath, data }, this.baseLimits, onProgress);
   }
 
+  async download(path: string, onProgress?: DownloadProgress): Promise<DownloadedFile> {
+    const watchdog = new TransferWatchdog(this.baseLimits);
+    watchdog.start();
+    try {
+      const response = await this.http.request<ArrayBuffer>({
+        method: 'GET',
+        url: path,
+        responseType: 'arraybuffer',
+        transformResponse: [(data: unknown) => data],
+        signal: watchdog.signal,
+        onDownloadProgress: (event: AxiosProgressEvent) => {
+          watchdog.downloadProgressed();
+          onProgress?.(event.loaded);
+        },
+      });
+      const type = response.headers['content-type'];
+      return {
+        fileName: fileNameOf(response.headers['content-disposition']),
+        data: new Blob([response.data], { type: typeof type === 'string' ? type : 'application/octet-stream' }),
+      };
+    } catch (error) {
+      // A refusal arrives as bytes too: read it as the JSON it is, so its message reaches the user.
+      if (axios.isAxiosError(error) && error.response) {
+        error.response.data = decodeResponseBody(textOfBytes(error.response.data));
+      }
+      throw toApiException(error, { serverBaseUrl: this.baseUrl, timedOut: watchdog.expired }) ?? error;
+    } finally {
+      watchdog.stop();
+    }
+  }
+
   private addToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const token = this.token;
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
@@ -146,4 +189,9 @@ export class Api implements ApiClient {
       watchdog.stop();
     }
   }
+}
+
+function textOfBytes(data: unknown): unknown {
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
+  return data;
 }

@@ -148,7 +148,7 @@ export class SessionController {
    */
   async withdrawConsent(): Promise<void> {
     const answer = await this.api.postJson('/api/consent/withdraw', {});
-    const status = textOf(answer.consentStatus) ?? 'withdrawn';
+    const status = stringOf(answer.consentStatus) ?? 'withdrawn';
     await this.storage.saveConsent(status);
     this.publish(this.current.copyWith({ consentStatus: status }));
   }
