@@ -11,6 +11,7 @@ const CapturePage = lazyScreen(() => import('../features/parent/capture/capture-
 const ReportPage = lazyScreen(() => import('../features/parent/report/report-page').then((m) => m.ReportPage));
 const MistakesPage = lazyScreen(() => import('../features/parent/mistakes/mistakes-page').then((m) => m.MistakesPage));
 const ReviewPage = lazyScreen(() => import('../features/parent/review/review-page').then((m) => m.ReviewPage));
+const SettingsPage = lazyScreen(() => import('../features/parent/settings/settings-page').then((m) => m.SettingsPage));
 
 function placeholder(pattern: string, name: string, title: string): RouteDef {
   return { pattern, name, build: () => <PlaceholderPage name={title} /> };
@@ -25,6 +26,7 @@ export const routes: readonly RouteDef[] = [
   { pattern: '/parent/report', name: 'ReportPage', build: () => <ReportPage /> },
   { pattern: '/parent/mistakes', name: 'MistakesPage', build: () => <MistakesPage /> },
   { pattern: '/parent/review', name: 'ReviewPage', build: () => <ReviewPage /> },
+  { pattern: '/parent/settings', name: 'SettingsPage', build: () => <SettingsPage /> },
   {
     pattern: '/parent/reading',
     name: 'ReadingListPage',

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import Refresh from '@mui/icons-material/Refresh';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useServices, useSessionController, useSessionState } from '../../../app/container-context';
@@ -127,6 +128,11 @@ export function ParentHomePage() {
           <Tooltip title="刷新">
             <IconButton color="inherit" aria-label="刷新" onClick={() => start(load())}>
               <Refresh />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="设置">
+            <IconButton color="inherit" aria-label="设置" onClick={() => start(navigator.push('/parent/settings'))}>
+              <SettingsOutlined />
             </IconButton>
           </Tooltip>
           <Tooltip title="退出登录">
