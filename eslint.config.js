@@ -1,25 +1,63 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
 const appSrc = './app/src';
+const tsProjects = ['app/tsconfig.json', 'service/tsconfig.json', 'scripts/tsconfig.json'];
 
-// One-way imports: app shell -> router/features -> core/widgets/theme.
-const boundaries = [
-  { target: `${appSrc}/core`, from: `${appSrc}/features`, message: 'core/ must not depend on a feature.' },
-  { target: `${appSrc}/core`, from: `${appSrc}/router`, message: 'core/ must not depend on the router.' },
-  { target: `${appSrc}/core`, from: `${appSrc}/widgets`, message: 'core/ must not depend on widgets.' },
-  { target: `${appSrc}/widgets`, from: `${appSrc}/features`, message: 'widgets/ must not depend on a feature.' },
-  { target: `${appSrc}/theme`, from: `${appSrc}/features`, message: 'theme/ must not depend on a feature.' },
-  ...['auth', 'consent', 'parent', 'student', 'lang', 'teacher', 'admin'].map((feature) => ({
-    target: `${appSrc}/features/${feature}`,
-    from: `${appSrc}/features`,
-    except: [`./${feature}`],
-    message: 'A feature must not import another feature; share through core/ or widgets/.',
+// Every feature folder is its own zone, so a new portal is protected the day it is created.
+const features = readdirSync(new URL('./app/src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// Only the container's hooks may be reached from below app/; start-up, the route table and the
+// container's building stay out of reach, so nothing below can pull every screen in through them.
+const appEntry = (target, layer) => ({
+  target,
+  from: `${appSrc}/app`,
+  except: ['./container-context.tsx'],
+  message: `${layer} may reach the app's entry files only through app/container-context.`,
+});
+
+// One-way imports: app -> features -> widgets/router -> core/theme.
+const layerZones = [
+  ...['features', 'router', 'widgets', 'app', 'theme', 'test'].map((layer) => ({
+    target: `${appSrc}/core`,
+    from: `${appSrc}/${layer}`,
+    message: `core/ must not depend on ${layer}/.`,
   })),
+  ...['features', 'router', 'widgets', 'app', 'core', 'test'].map((layer) => ({
+    target: `${appSrc}/theme`,
+    from: `${appSrc}/${layer}`,
+    message: `theme/ must not depend on ${layer}/.`,
+  })),
+  { target: `${appSrc}/widgets`, from: `${appSrc}/features`, message: 'widgets/ must not depend on a feature.' },
+  { target: `${appSrc}/router`, from: `${appSrc}/features`, message: 'router/ must not depend on a feature.' },
+  appEntry(`${appSrc}/widgets`, 'widgets/'),
+  appEntry(`${appSrc}/router`, 'router/'),
+  ...features.flatMap((feature) => [
+    {
+      target: `${appSrc}/features/${feature}`,
+      from: `${appSrc}/features`,
+      except: [`./${feature}`],
+      message: 'A feature must not import another feature; share through core/ or widgets/.',
+    },
+    appEntry(`${appSrc}/features/${feature}`, 'A feature'),
+  ]),
 ];
+
+// The test kits are for tests only.
+const testKitZones = ['core', 'theme', 'router', 'widgets', 'features', 'app'].map((layer) => ({
+  target: `${appSrc}/${layer}`,
+  from: `${appSrc}/test`,
+  message: 'Only tests may use the test kits.',
+}));
+
+const testFiles = ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'];
 
 export default tseslint.config(
   {
@@ -39,7 +77,12 @@ export default tseslint.config(
   {
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: tsProjects, alwaysTryTypes: true, noWarnOnMultipleProjects: true }),
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
     },
     rules: {
       'import-x/no-cycle': 'error',
@@ -49,17 +92,32 @@ export default tseslint.config(
     },
   },
   {
+    // Promises that nobody awaits or catches, and promises handed where nothing awaits them.
+    files: ['app/**/*.{ts,tsx}', 'service/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { project: tsProjects, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'import-x/no-restricted-paths': ['error', { zones: boundaries }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...testKitZones] }],
     },
   },
   {
-    files: ['service/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.{ts,mjs}', 'app/e2e/**/*.ts', '*.js', 'app/*.ts'],
+    files: testFiles,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    files: ['service/**/*.ts', 'scripts/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}', 'app/e2e/**/*.ts', '*.js', 'app/*.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -66,7 +66,9 @@ function playwrightCounts(file) {
 
 check('类型检查（app）', 'npx', ['tsc', '-p', 'app/tsconfig.json', '--noEmit']);
 check('类型检查（service）', 'npx', ['tsc', '-p', 'service/tsconfig.json', '--noEmit']);
-check('代码规范（eslint）', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('类型检查（scripts）', 'npx', ['tsc', '-p', 'scripts/tsconfig.json', '--noEmit']);
+// The same command as `npm run lint`: eslint without warnings, then the Prettier format.
+check('代码规范（eslint 与格式）', 'npm', ['run', '--silent', 'lint']);
 vitest('单元与页面测试（app）', 'app');
 vitest('服务测试（service）', 'service');
 

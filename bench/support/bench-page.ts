@@ -1,5 +1,5 @@
 // Builds a small browser entry with Vite into a temp folder and serves folders over loopback.
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { readFile, writeFile } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { build, type InlineConfig } from 'vite';
@@ -44,6 +44,19 @@ const contentTypes: Record<string, string> = {
   '.png': 'image/png',
 };
 
+// Never rejects: a malformed address or a missing file is a 404.
+async function sendFile(base: string, url: string, res: ServerResponse): Promise<void> {
+  try {
+    const pathname = decodeURIComponent(new URL(url, 'http://x').pathname);
+    const file = resolve(base, `.${pathname === '/' ? '/index.html' : pathname}`);
+    if (file !== base && !file.startsWith(base + sep)) return void res.writeHead(404).end();
+    const body = await readFile(file);
+    res.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' }).end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
+}
+
 export interface StaticServer {
   origin: string;
   close(): Promise<void>;
@@ -52,16 +65,8 @@ export interface StaticServer {
 /** Serves `root` on a free loopback port; "/" is index.html. */
 export async function serveFolder(root: string): Promise<StaticServer> {
   const base = resolve(root);
-  const server: Server = createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = resolve(base, `.${pathname === '/' ? '/index.html' : pathname}`);
-    if (file !== base && !file.startsWith(base + sep)) return void res.writeHead(404).end();
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+  const server: Server = createServer((req, res) => {
+    void sendFile(base, req.url ?? '/', res);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const address = server.address();

@@ -40,7 +40,7 @@ export interface StackNavigatorOptions {
   readonly redirectLimit?: number;
 }
 
-export const NOT_FOUND_NAME = 'not-found';
+const NOT_FOUND_NAME = 'not-found';
 const PATHLESS_NAME = 'screen';
 const MARK_KEY = 'mirelNav';
 

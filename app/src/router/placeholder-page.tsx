@@ -2,6 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useSessionController, useSessionState } from '../app/container-context';
+import { useAction } from '../widgets/use-action';
 import { useStillShown } from '../widgets/use-still-shown';
 import { START_PATH } from './location';
 import { useNavigator, useScreen } from './navigator-context';
@@ -37,6 +38,7 @@ export function HomePlaceholderPage({ title }: { title: string }) {
   const controller = useSessionController();
   const navigator = useNavigator();
   const stillShown = useStillShown();
+  const start = useAction();
 
   async function signOut() {
     await controller.logout();
@@ -51,7 +53,7 @@ export function HomePlaceholderPage({ title }: { title: string }) {
             {title}
           </Typography>
           <Tooltip title="退出登录">
-            <IconButton color="inherit" aria-label="退出登录" onClick={signOut}>
+            <IconButton color="inherit" aria-label="退出登录" onClick={() => start(signOut())}>
               <LogoutIcon />
             </IconButton>
           </Tooltip>

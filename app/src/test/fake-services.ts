@@ -27,5 +27,3 @@ export function createFakeServices<P extends Platform = FakePlatform>(parts: Fak
   const services = createAppServices({ platform, api, queueBackend: queue, tts: parts.tts });
   return { ...services, api, platform, queue };
 }
-
-export type FakeServices = ReturnType<typeof createFakeServices>;

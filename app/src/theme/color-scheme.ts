@@ -54,7 +54,7 @@ export function generateLightScheme(seed: number): MaterialColorScheme {
 }
 
 /** The app's scheme: generated from the accent, with primary, secondary and surface fixed by the brand. */
-export function buildColorScheme(): MaterialColorScheme {
+function buildColorScheme(): MaterialColorScheme {
   return {
     ...generateLightScheme(seedArgb),
     primary: normalise(palette.accent),

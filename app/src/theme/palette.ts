@@ -14,7 +14,5 @@ export const palette = {
   badgeText: '#b26a00',
 } as const;
 
-export type PaletteColour = keyof typeof palette;
-
 /** Seed of the generated Material 3 scheme (the accent). */
 export const seedArgb = 0xff1f4e79;

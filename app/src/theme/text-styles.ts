@@ -35,7 +35,5 @@ export const textStyles = {
   smallBody: textStyle(12.5, 400, 1.45, palette.muted),
 } as const;
 
-export type TextStyleName = keyof typeof textStyles;
-
 /** Title text of the top bar. */
 export const topBarTitleStyle: TextStyle = textStyle(19, 700, 1.3, palette.ink);

@@ -57,4 +57,15 @@ describe('ScreenFrame', () => {
     expect(navigation.go).toHaveBeenCalledWith('/');
     expect(navigation.pop).not.toHaveBeenCalled();
   });
+
+  it('leaves "刷新" out when the screen has nothing to reload, and holds a footer in its own bar', () => {
+    renderScreen(
+      <ScreenFrame title="拍照上传作业" footer={<button>提交</button>}>
+        内容
+      </ScreenFrame>,
+    );
+    expect(screen.queryByRole('button', { name: '刷新' })).toBeNull();
+    expect(screen.getByRole('contentinfo')).toContainElement(screen.getByRole('button', { name: '提交' }));
+    expect(screen.getByRole('main')).toHaveTextContent('内容');
+  });
 });

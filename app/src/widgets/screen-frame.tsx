@@ -4,54 +4,73 @@ import Refresh from '@mui/icons-material/Refresh';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { START_PATH } from '../router/location';
 import { ScreenContext, useNavigator } from '../router/navigator-context';
+import { palette } from '../theme/palette';
+import { screenMaxWidth } from './screen-width';
 
-export const screenMaxWidth = 640;
+export { screenMaxWidth } from './screen-width';
 
 export interface ScreenFrameProps {
   title: string;
-  onRefresh: () => void;
+  /** Shows "刷新" in the top bar. */
+  onRefresh?: () => void;
+  /** A bar held at the bottom (a submit button); the content then scrolls between the two bars. */
+  footer?: ReactNode;
   children: ReactNode;
 }
 
+const column = { width: '100%', maxWidth: screenMaxWidth, mx: 'auto', boxSizing: 'border-box' } as const;
+
 /** A pushed screen: top bar with back, title and refresh, over a column no wider than a phone. */
-export function ScreenFrame({ title, onRefresh, children }: ScreenFrameProps) {
+export function ScreenFrame({ title, onRefresh, footer, children }: ScreenFrameProps) {
   const navigator = useNavigator();
   const screen = useContext(ScreenContext);
 
   // Opened straight from the address bar it is the only screen: back lands on the session's home.
   const back = () => (screen != null && screen.index === 0 ? navigator.go(START_PATH) : navigator.pop());
 
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ maxWidth: screenMaxWidth, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-          <Tooltip title="返回">
-            <IconButton edge="start" color="inherit" aria-label="返回" onClick={back}>
-              <ArrowBack />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="topBarTitle" component="h1" sx={{ flex: 1, ml: '4px' }}>
-            {title}
-          </Typography>
+  const topBar = (
+    <AppBar position={footer == null ? 'sticky' : 'static'}>
+      <Toolbar sx={column}>
+        <Tooltip title="返回">
+          <IconButton edge="start" color="inherit" aria-label="返回" onClick={back}>
+            <ArrowBack />
+          </IconButton>
+        </Tooltip>
+        <Typography variant="topBarTitle" component="h1" sx={{ flex: 1, ml: '4px' }}>
+          {title}
+        </Typography>
+        {onRefresh != null && (
           <Tooltip title="刷新">
             <IconButton edge="end" color="inherit" aria-label="刷新" onClick={onRefresh}>
               <Refresh />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+
+  if (footer == null) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        {topBar}
+        <Box component="main" sx={{ ...column, flex: 1, pb: 'env(safe-area-inset-bottom)' }}>
+          {children}
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      {topBar}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={column}>{children}</Box>
+      </Box>
       <Box
-        component="main"
-        sx={{
-          flex: 1,
-          width: '100%',
-          maxWidth: screenMaxWidth,
-          mx: 'auto',
-          boxSizing: 'border-box',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
+        component="footer"
+        sx={{ bgcolor: palette.card, borderTop: `1px solid ${palette.line}`, pb: 'env(safe-area-inset-bottom)' }}
       >
-        {children}
+        <Box sx={{ ...column, px: '16px', py: '12px' }}>{footer}</Box>
       </Box>
     </Box>
   );

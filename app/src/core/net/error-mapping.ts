@@ -53,7 +53,7 @@ export function toApiException(error: unknown, context: FailureContext): ApiExce
 }
 
 /** A failure that carries an answer: the server's own message wins over the fixed texts. */
-export function answerFailure(status: number, body: unknown): ApiException {
+function answerFailure(status: number, body: unknown): ApiException {
   if (isRecord(body) && typeof body.message === 'string') {
     return new ApiException(body.message, status);
   }

@@ -26,7 +26,7 @@ export async function ensureReadable(files: UploadFile[]): Promise<void> {
   await Promise.all(files.map(({ file }) => file.slice(0, 1).arrayBuffer()));
 }
 
-export function appendFilePart(form: FormData, name: string, upload: UploadFile): void {
+function appendFilePart(form: FormData, name: string, upload: UploadFile): void {
   const fileName = partFileName(upload.path);
   const type = partContentType(fileName);
   // slice() re-types without copying the bytes.

@@ -1,7 +1,7 @@
 // Every statement of the offline upload queue, shared by the browser worker and the Node tests.
 
 export const QUEUE_DATABASE_FILE = 'mirel_queue.db';
-export const QUEUE_SCHEMA_VERSION = 1;
+const QUEUE_SCHEMA_VERSION = 1;
 
 export const CREATE_QUEUE_TABLE = `CREATE TABLE upload_queue (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -12,6 +12,7 @@ import { useSessionController, useSessionState } from '../../app/container-conte
 import { settings } from '../../core/settings';
 import { palette } from '../../theme/palette';
 import { useMessenger } from '../../widgets/messenger';
+import { useAction } from '../../widgets/use-action';
 import { useStillShown } from '../../widgets/use-still-shown';
 import { portals, type Portal } from './portals';
 import { roleLabel } from './roles';
@@ -37,6 +38,7 @@ export function LoginPage() {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const stillShown = useStillShown();
+  const start = useAction();
   const [portal, setPortal] = useState<Portal>(portals[0]);
   const [phone, setPhone] = useState(portals[0].demoPhone);
   const [password, setPassword] = useState(settings.demoPassword);
@@ -138,7 +140,7 @@ export function LoginPage() {
         {`${portal.label}端 · ${portal.tagline}`}
       </Typography>
 
-      <Box component="form" noValidate onSubmit={submit} sx={{ mt: '22px' }}>
+      <Box component="form" noValidate onSubmit={(event) => start(submit(event))} sx={{ mt: '22px' }}>
         <TextField
           fullWidth
           label="手机号"

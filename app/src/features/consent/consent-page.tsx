@@ -4,6 +4,8 @@ import { useNavigator } from '../../router/navigator-context';
 import { useSessionController } from '../../app/container-context';
 import { palette } from '../../theme/palette';
 import { useMessenger } from '../../widgets/messenger';
+import { screenMaxWidth } from '../../widgets/screen-width';
+import { useAction } from '../../widgets/use-action';
 import { useStillShown } from '../../widgets/use-still-shown';
 import { consentSections } from './consent-notice';
 
@@ -13,6 +15,7 @@ export function ConsentPage() {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const stillShown = useStillShown();
+  const start = useAction();
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
 
@@ -51,7 +54,7 @@ export function ConsentPage() {
           px: '20px',
           pt: '4px',
           pb: 'calc(28px + env(safe-area-inset-bottom))',
-          maxWidth: 640,
+          maxWidth: screenMaxWidth,
           width: '100%',
           mx: 'auto',
           boxSizing: 'border-box',
@@ -106,12 +109,12 @@ export function ConsentPage() {
           disabled={!agreed || busy}
           aria-busy={busy}
           aria-label={busy ? '正在提交' : undefined}
-          onClick={agree}
+          onClick={() => start(agree())}
           sx={{ mt: '12px', minHeight: 48 }}
         >
           {busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: '#fff' }} aria-hidden /> : '同意并继续'}
         </Button>
-        <Button variant="text" fullWidth onClick={refuse} sx={{ mt: '10px' }}>
+        <Button variant="text" fullWidth onClick={() => start(refuse())} sx={{ mt: '10px' }}>
           不同意，退出登录
         </Button>
       </Box>

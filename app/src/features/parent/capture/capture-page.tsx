@@ -1,21 +1,19 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import { AppBar, Box, Button, Chip, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Chip, LinearProgress, Typography } from '@mui/material';
 import { useServices } from '../../../app/container-context';
 import { ApiException } from '../../../core/net/api-exception';
 import type { PhotoSource, PickOptions } from '../../../core/platform/photo-picker';
 import { START_PATH } from '../../../router/location';
 import { ScreenContext, useNavigator } from '../../../router/navigator-context';
-import { palette } from '../../../theme/palette';
 import { useDialog } from '../../../widgets/dialogs';
 import { useMessenger } from '../../../widgets/messenger';
 import { StateTone, StateView } from '../../../widgets/state-views';
 import { useAction } from '../../../widgets/use-action';
 import { useStillShown } from '../../../widgets/use-still-shown';
-import { screenMaxWidth } from '../../../widgets/screen-frame';
+import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useCameraSettingsHelp } from './camera-help';
 import { PageGrid, type CapturedPage } from './capture-grid';
 import { uploadHomework, type UploadResult } from './capture-api';
@@ -24,7 +22,7 @@ import { PageFileError, photoFailureText, readPageFiles } from './page-files';
 import { queueFailureText } from './queue-failure';
 
 export const subjects = ['数学', '语文', '英语'] as const;
-export const cameraDeniedMessage = '未获得相机权限，可在系统设置—应用—权限中开启';
+const cameraDeniedMessage = '未获得相机权限，可在系统设置—应用—权限中开启';
 const pickOptions: PickOptions = { maxWidth: 2000, quality: 85 };
 
 /** One submit: what was sent, kept apart from the screen's state, which may change meanwhile. */
@@ -169,79 +167,10 @@ export function CapturePage() {
   // Render
   const percent = Math.round(progress * 100);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ maxWidth: screenMaxWidth, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => close()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="topBarTitle" component="h1" sx={{ flex: 1, ml: '4px' }}>
-            拍照上传作业
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: screenMaxWidth, mx: 'auto', px: '16px', pt: '4px', pb: '16px', boxSizing: 'border-box' }}>
-          <Typography variant="mediumTitle" component="h2" sx={{ m: 0 }}>
-            1. 选择学科
-          </Typography>
-          <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
-            {subjects.map((choice) => (
-              <Chip
-                key={choice}
-                label={choice}
-                clickable
-                aria-pressed={choice === subject}
-                color={choice === subject ? 'primary' : 'default'}
-                variant={choice === subject ? 'filled' : 'outlined'}
-                onClick={() => setSubject(choice)}
-              />
-            ))}
-          </Box>
-          <Typography variant="mediumTitle" component="h2" sx={{ mt: '20px', mb: 0 }}>
-            {`2. 拍完整页（${pages.length} 页）`}
-          </Typography>
-          <Typography variant="mediumBody" component="p" sx={{ mt: '6px', mb: 0 }}>
-            整页入镜、四角对齐、避免反光与阴影；一页一张，题号不要裁掉。
-          </Typography>
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mt: '12px' }}>
-            <Button
-              variant="contained"
-              startIcon={<PhotoCameraOutlined />}
-              disabled={submitting}
-              onClick={() => start(pick('camera'))}
-              sx={{ minHeight: 48 }}
-            >
-              拍一页
-            </Button>
-            <Button
-              variant="outlined"
-              startIcon={<PhotoLibraryOutlined />}
-              disabled={submitting}
-              onClick={() => start(pick('gallery'))}
-            >
-              从相册选
-            </Button>
-          </Box>
-          <Box sx={{ mt: '14px' }}>
-            {pages.length === 0 ? (
-              <StateView
-                title="还没有照片"
-                message="先拍一页作业，确认清晰后再提交。"
-                icon={AddAPhotoOutlined}
-                tone={StateTone.neutral}
-              />
-            ) : (
-              <PageGrid pages={pages} fileStore={platform.fileStore} locked={submitting} onRemove={removePage} />
-            )}
-          </Box>
-        </Box>
-      </Box>
-      <Box
-        component="footer"
-        sx={{ bgcolor: palette.card, borderTop: `1px solid ${palette.line}`, pb: 'env(safe-area-inset-bottom)' }}
-      >
-        <Box sx={{ maxWidth: screenMaxWidth, mx: 'auto', px: '16px', py: '12px', boxSizing: 'border-box' }}>
+    <ScreenFrame
+      title="拍照上传作业"
+      footer={
+        <>
           {submitting && (
             <Box sx={{ mb: '10px' }}>
               <LinearProgress
@@ -263,10 +192,66 @@ export function CapturePage() {
           >
             {pages.length > 0 ? `提交 ${pages.length} 页给系统批改` : '请先拍摄或选择照片'}
           </Button>
+        </>
+      }
+    >
+      <Box sx={{ px: '16px', pt: '4px', pb: '16px' }}>
+        <Typography variant="mediumTitle" component="h2" sx={{ m: 0 }}>
+          1. 选择学科
+        </Typography>
+        <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
+          {subjects.map((choice) => (
+            <Chip
+              key={choice}
+              label={choice}
+              clickable
+              aria-pressed={choice === subject}
+              color={choice === subject ? 'primary' : 'default'}
+              variant={choice === subject ? 'filled' : 'outlined'}
+              onClick={() => setSubject(choice)}
+            />
+          ))}
+        </Box>
+        <Typography variant="mediumTitle" component="h2" sx={{ mt: '20px', mb: 0 }}>
+          {`2. 拍完整页（${pages.length} 页）`}
+        </Typography>
+        <Typography variant="mediumBody" component="p" sx={{ mt: '6px', mb: 0 }}>
+          整页入镜、四角对齐、避免反光与阴影；一页一张，题号不要裁掉。
+        </Typography>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mt: '12px' }}>
+          <Button
+            variant="contained"
+            startIcon={<PhotoCameraOutlined />}
+            disabled={submitting}
+            onClick={() => start(pick('camera'))}
+            sx={{ minHeight: 48 }}
+          >
+            拍一页
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<PhotoLibraryOutlined />}
+            disabled={submitting}
+            onClick={() => start(pick('gallery'))}
+          >
+            从相册选
+          </Button>
+        </Box>
+        <Box sx={{ mt: '14px' }}>
+          {pages.length === 0 ? (
+            <StateView
+              title="还没有照片"
+              message="先拍一页作业，确认清晰后再提交。"
+              icon={AddAPhotoOutlined}
+              tone={StateTone.neutral}
+            />
+          ) : (
+            <PageGrid pages={pages} fileStore={platform.fileStore} locked={submitting} onRemove={removePage} />
+          )}
         </Box>
       </Box>
       {dialog.element}
-    </Box>
+    </ScreenFrame>
   );
 }
 

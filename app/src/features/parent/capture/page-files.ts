@@ -2,7 +2,7 @@ import type { UploadFile } from '../../../core/net/api';
 import type { FileStore } from '../../../core/platform/file-store';
 import { FileStoreError } from '../../../core/platform/file-store-error';
 
-export const unreadablePhotoMessage = '照片文件无法读取';
+const unreadablePhotoMessage = '照片文件无法读取';
 
 /** A page's photo could not be read back; `message` says why, for the parent. */
 export class PageFileError extends Error {

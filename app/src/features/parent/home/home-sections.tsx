@@ -52,13 +52,13 @@ export function PrimaryActions({ onCapture, onReport }: { onCapture: () => void;
   );
 }
 
-export interface Shortcut {
+interface Shortcut {
   label: string;
   icon: ComponentType<SvgIconProps>;
   path: string;
 }
 
-export const shortcuts: readonly Shortcut[] = [
+const shortcuts: readonly Shortcut[] = [
   { label: '错题本', icon: MenuBookOutlined, path: '/parent/mistakes' },
   { label: '复习计划', icon: EventRepeatOutlined, path: '/parent/review' },
   // Written out as is: the reading screen takes this exact address.

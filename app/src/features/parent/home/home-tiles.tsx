@@ -9,17 +9,17 @@ import type { TodayTask, WeekBatch } from './home-api';
 const doneTileFill = '#f3f8f4';
 
 /** "{subtitle} · {n} 题", or null when there is no subtitle to show. */
-export function taskSecondLine(task: TodayTask): string | null {
+function taskSecondLine(task: TodayTask): string | null {
   if (task.subtitle === '') return null;
   return task.questionCount >= 1 ? `${task.subtitle} · ${task.questionCount} 题` : task.subtitle;
 }
 
-export function batchFirstLine(batch: WeekBatch): string {
+function batchFirstLine(batch: WeekBatch): string {
   return `${batch.subject} · ${batch.pageCount} 页`;
 }
 
 /** "{date} · 演示批改" for a demo-graded batch. */
-export function batchSecondLine(batch: WeekBatch): string {
+function batchSecondLine(batch: WeekBatch): string {
   const date = formatDate(batch.createdAt);
   return batch.isMock ? `${date} · 演示批改` : date;
 }

@@ -1,17 +1,14 @@
 import { useCallback, useEffect, useRef } from 'react';
-import LogoutIcon from '@mui/icons-material/Logout';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
-import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { useServices, useSessionController, useSessionState } from '../../../app/container-context';
 import { useNavigator } from '../../../router/navigator-context';
 import { useDialog } from '../../../widgets/dialogs';
 import { useMessenger } from '../../../widgets/messenger';
-import { PullToRefresh } from '../../../widgets/pull-to-refresh';
+import { HomeFrame } from '../../../widgets/home-frame';
 import { ScreenBody } from '../../../widgets/screen-body';
-import { screenMaxWidth } from '../../../widgets/screen-frame';
 import { DemoBadge, SectionCard, StateTone, StateView } from '../../../widgets/state-views';
 import { maybePromptUpdate } from '../../../widgets/update-prompt';
 import { useAction } from '../../../widgets/use-action';
@@ -119,129 +116,98 @@ export function ParentHomePage() {
   const pendingCount = home.data?.pendingCount ?? 0;
   const openTasks = openTaskCount(tasks);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ maxWidth: screenMaxWidth, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-          <Typography variant="topBarTitle" component="h1" sx={{ flex: 1 }}>
-            青萤 · 家长端
-          </Typography>
-          <Tooltip title="刷新">
-            <IconButton color="inherit" aria-label="刷新" onClick={() => start(load())}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="设置">
-            <IconButton color="inherit" aria-label="设置" onClick={() => start(navigator.push('/parent/settings'))}>
-              <SettingsOutlined />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="退出登录">
-            <IconButton edge="end" color="inherit" aria-label="退出登录" onClick={() => start(signOut())}>
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <PullToRefresh onRefresh={() => start(load())} sx={{ flex: 1, minHeight: 0 }}>
-        <Box
-          component="main"
-          sx={{
-            maxWidth: screenMaxWidth,
-            mx: 'auto',
-            px: '16px',
-            pt: '4px',
-            pb: 'calc(24px + env(safe-area-inset-bottom))',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '12px',
-          }}
-        >
-          <HomeHeader
-            studentName={session.studentName}
-            openTasks={openTasks}
-            weekBatches={batches.length}
-            pendingPhotos={pendingCount}
-          />
-          <DemoBadge label="演示批改（未接入真实 OCR）" />
-          <ScreenBody
-            load={home}
-            loadingLabel="正在取今天的学习情况…"
-            errorTitle="没能加载出来"
-            onRetry={() => start(load())}
-          >
-            {() => (
-              <>
-                {pendingCount > 0 && <QueueCard count={pendingCount} onRetry={() => start(retry())} />}
-                <PrimaryActions
-                  onCapture={() => start(openCapture())}
-                  onReport={() => start(navigator.push('/parent/report'))}
+    <HomeFrame
+      title="青萤 · 家长端"
+      onRefresh={() => start(load())}
+      onSignOut={() => start(signOut())}
+      actions={
+        <Tooltip title="设置">
+          <IconButton color="inherit" aria-label="设置" onClick={() => start(navigator.push('/parent/settings'))}>
+            <SettingsOutlined />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <HomeHeader
+        studentName={session.studentName}
+        openTasks={openTasks}
+        weekBatches={batches.length}
+        pendingPhotos={pendingCount}
+      />
+      <DemoBadge label="演示批改（未接入真实 OCR）" />
+      <ScreenBody
+        load={home}
+        loadingLabel="正在取今天的学习情况…"
+        errorTitle="没能加载出来"
+        onRetry={() => start(load())}
+      >
+        {() => (
+          <>
+            {pendingCount > 0 && <QueueCard count={pendingCount} onRetry={() => start(retry())} />}
+            <PrimaryActions
+              onCapture={() => start(openCapture())}
+              onReport={() => start(navigator.push('/parent/report'))}
+            />
+            <ShortcutRow onOpen={(path) => start(navigator.push(path))} />
+            <SectionCard
+              title="今日任务"
+              trailing={
+                <Typography variant="smallBody" component="span">
+                  {`${openTasks} 项待完成`}
+                </Typography>
+              }
+            >
+              {tasks.length === 0 ? (
+                <StateView
+                  title="今天没有新任务"
+                  message="上传今天的作业照片后，系统会自动推送个性化练习。"
+                  icon={TaskAltOutlined}
+                  tone={StateTone.good}
                 />
-                <ShortcutRow onOpen={(path) => start(navigator.push(path))} />
-                <SectionCard
-                  title="今日任务"
-                  trailing={
-                    <Typography variant="smallBody" component="span">
-                      {`${openTasks} 项待完成`}
-                    </Typography>
-                  }
-                >
-                  {tasks.length === 0 ? (
-                    <StateView
-                      title="今天没有新任务"
-                      message="上传今天的作业照片后，系统会自动推送个性化练习。"
-                      icon={TaskAltOutlined}
-                      tone={StateTone.good}
+              ) : (
+                <Box component="ul" aria-label="今日任务" sx={tileList}>
+                  {tasks.map((task, index) => (
+                    <TaskTile
+                      key={task.id ?? `at-${index}`}
+                      task={task}
+                      onConfirm={() => start(confirm(task.id ?? ''))}
                     />
-                  ) : (
-                    <Box component="ul" aria-label="今日任务" sx={tileList}>
-                      {tasks.map((task, index) => (
-                        <TaskTile
-                          key={task.id ?? `at-${index}`}
-                          task={task}
-                          onConfirm={() => start(confirm(task.id ?? ''))}
-                        />
-                      ))}
-                    </Box>
-                  )}
-                </SectionCard>
-                <SectionCard
-                  title="最近上传"
-                  trailing={
-                    <Button
-                      variant="text"
-                      onClick={() => start(navigator.push('/parent/capture'))}
-                      sx={{ minWidth: 0 }}
-                    >
-                      去上传
-                    </Button>
-                  }
-                >
-                  {batches.length === 0 ? (
-                    <StateView
-                      title="还没有上传记录"
-                      message="拍下孩子的纸质作业整页，系统会批改并给出错因。"
-                      icon={PhotoCameraOutlined}
-                      tone={StateTone.neutral}
+                  ))}
+                </Box>
+              )}
+            </SectionCard>
+            <SectionCard
+              title="最近上传"
+              trailing={
+                <Button variant="text" onClick={() => start(navigator.push('/parent/capture'))} sx={{ minWidth: 0 }}>
+                  去上传
+                </Button>
+              }
+            >
+              {batches.length === 0 ? (
+                <StateView
+                  title="还没有上传记录"
+                  message="拍下孩子的纸质作业整页，系统会批改并给出错因。"
+                  icon={PhotoCameraOutlined}
+                  tone={StateTone.neutral}
+                />
+              ) : (
+                <Box component="ul" aria-label="最近上传" sx={tileList}>
+                  {batches.slice(0, recentBatchLimit).map((batch, index) => (
+                    <BatchTile
+                      key={batch.id ?? `at-${index}`}
+                      batch={batch}
+                      onOpen={() => start(navigator.push('/parent/report'))}
                     />
-                  ) : (
-                    <Box component="ul" aria-label="最近上传" sx={tileList}>
-                      {batches.slice(0, recentBatchLimit).map((batch, index) => (
-                        <BatchTile
-                          key={batch.id ?? `at-${index}`}
-                          batch={batch}
-                          onOpen={() => start(navigator.push('/parent/report'))}
-                        />
-                      ))}
-                    </Box>
-                  )}
-                </SectionCard>
-              </>
-            )}
-          </ScreenBody>
-        </Box>
-      </PullToRefresh>
+                  ))}
+                </Box>
+              )}
+            </SectionCard>
+          </>
+        )}
+      </ScreenBody>
       {dialog.element}
-    </Box>
+    </HomeFrame>
   );
 }
 

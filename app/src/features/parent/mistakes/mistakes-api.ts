@@ -35,7 +35,7 @@ export interface MistakeBook {
 }
 
 /** The query of the mistake list: every subject but "全部" narrows it. */
-export function mistakesQuery(filter: SubjectFilter): Record<string, unknown> {
+function mistakesQuery(filter: SubjectFilter): Record<string, unknown> {
   return filter === '全部' ? { limit: mistakesLimit } : { subject: filter, limit: mistakesLimit };
 }
 

@@ -15,12 +15,12 @@ import { fetchMistakeBook, subjectFilters, type Mistake, type MistakeBook, type 
 
 const summaryFill = '#FDECEC';
 
-export function mistakeLanguage(subject: string): SpeechLanguage {
+function mistakeLanguage(subject: string): SpeechLanguage {
   return subject === '英语' ? 'en-US' : 'zh-CN';
 }
 
 /** The explanation of a mistake is asked for its point, and for its error and question type when it has them. */
-export function mistakeTopic(mistake: Mistake): ExplainTopic {
+function mistakeTopic(mistake: Mistake): ExplainTopic {
   const query: Record<string, unknown> = { kp_id: mistake.kpId };
   if (mistake.errorType != null) query.error_type = mistake.errorType;
   if (mistake.qtype != null) query.qtype = mistake.qtype;

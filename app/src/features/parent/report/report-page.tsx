@@ -34,7 +34,7 @@ const strengthFill = '#EAF4EE';
 const noFigure = '—';
 
 /** English points are named with the subject first ("英语 · 一般过去时"). */
-export function weaknessLanguage(name: string): SpeechLanguage {
+function weaknessLanguage(name: string): SpeechLanguage {
   return name.startsWith('英语') ? 'en-US' : 'zh-CN';
 }
 
@@ -113,7 +113,7 @@ function ReportBody(props: {
         <SectionCard title="最近错得最多的地方">
           <Stack spacing="8px">
             {topErrors.map((entry, index) => (
-              <Box key={index} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+              <Box key={entry.errorType || `at-${index}`} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
                 <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: palette.error, flexShrink: 0 }} />
                 <Typography variant="largeBody" component="span" sx={{ flex: 1, minWidth: 0 }}>
                   {entry.errorType}
