@@ -11,7 +11,7 @@ export interface AboutSectionProps {
 
 export function AboutSection({ versionName, buildNumber, checking, onCheck }: AboutSectionProps) {
   return (
-    <SectionCard title="关于">
+    <SectionCard title="关于" headingComponent="h2">
       <Stack spacing="4px">
         <Typography variant="largeBody" component="p" sx={{ m: 0 }}>
           {`青萤 ${versionName}`}

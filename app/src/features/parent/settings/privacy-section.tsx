@@ -7,6 +7,10 @@ import { formatDate } from '../../../widgets/format';
 import type { ConsentRecord, DeletionRequest, PrivacyRecord } from './settings-api';
 import { consentStatusLabels, deletionStateText, receivedText } from './settings-texts';
 
+// Darker than the palette's green and amber, so small text on the light tints stays readable (4.5:1).
+const goodInk = '#1f5c3d';
+const waitingInk = '#8a4f00';
+
 export function ConsentRecordView({ record }: { record: PrivacyRecord }) {
   const { consent } = record;
   return (
@@ -40,11 +44,7 @@ function ConsentStatusChip({ consent }: { consent: ConsentRecord }) {
     <Chip
       size="small"
       label={consentStatusLabels[consent.status] ?? consent.status}
-      sx={{
-        bgcolor: granted ? '#e6f2eb' : palette.badgeFill,
-        color: granted ? palette.good : palette.badgeText,
-        fontWeight: 600,
-      }}
+      sx={{ bgcolor: granted ? '#e6f2eb' : palette.badgeFill, color: granted ? goodInk : waitingInk, fontWeight: 600 }}
     />
   );
 }
@@ -69,7 +69,7 @@ export function DeletionRequests({ requests }: { requests: readonly DeletionRequ
             <Typography
               variant="mediumBody"
               component="p"
-              sx={{ m: 0, fontWeight: 600, color: request.done ? palette.good : palette.badgeText }}
+              sx={{ m: 0, fontWeight: 600, color: request.done ? goodInk : waitingInk }}
             >
               {deletionStateText(request)}
             </Typography>

@@ -120,7 +120,7 @@ export function SettingsPage() {
   return (
     <ScreenFrame title="设置" onRefresh={() => start(load())}>
       <Stack spacing="12px" sx={{ p: '16px', pb: '24px' }}>
-        <SectionCard title="数据与隐私">
+        <SectionCard title="数据与隐私" headingComponent="h2">
           <ScreenBody
             load={privacy}
             loadingLabel="正在取同意与删除记录…"
