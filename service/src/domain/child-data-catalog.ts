@@ -1,7 +1,7 @@
 /**
  * Where a child's records live. Export, deletion and retention read these lists, so a new table of child
  * data is one entry here. Every name below is a constant of this file and goes into SQL as it stands;
- * nothing from a request ever does.
+ * nothing from a request ever does. Tables are read and deleted by rowid, so none may be WITHOUT ROWID.
  */
 
 /** Rows of another table shown inside each exported row (a batch's pages). */
