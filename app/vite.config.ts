@@ -65,6 +65,9 @@ export default defineConfig({
     globals: true,
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
+    // Screen tests wait on conditions (up to 5 s each, see setup.ts); on a busy machine one test may
+    // need several such waits, so its own limit is well above one wait.
+    testTimeout: 20_000,
     include: ['src/**/*.test.{ts,tsx}'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -32,6 +32,8 @@ export interface AppServices {
   readonly appStorage: SignInStorage;
   /** The one voice of the app; it touches the engine only when first asked to speak. */
   readonly tts: TtsService;
+  /** The current time; screens that show due dates read it on every draw. */
+  readonly clock: () => Date;
 }
 
 /** The app-wide container: the services, the session controller and the router. */

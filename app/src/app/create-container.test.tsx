@@ -32,6 +32,14 @@ describe('createAppServices', () => {
     expect(platform.speechEngine.argumentsOf('speak')).toEqual(['一']);
   });
 
+  it('tells the system time unless given a clock', () => {
+    const before = Date.now();
+    const { clock } = createAppServices({ platform: createFakePlatform() });
+    expect(clock().getTime()).toBeGreaterThanOrEqual(before);
+    const fixed = new Date(2026, 11, 18);
+    expect(createAppServices({ platform: createFakePlatform(), clock: () => fixed }).clock()).toBe(fixed);
+  });
+
   it('runs the upload queue over the given backend', async () => {
     const backend = new MemoryQueueBackend();
     const { uploadQueue } = createAppServices({ platform: createFakePlatform(), queueBackend: backend });

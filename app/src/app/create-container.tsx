@@ -18,6 +18,8 @@ export interface ServiceParts {
   queueBackend?: QueueBackend;
   /** A speech service of the caller's own (tests that skip the wait for sound). */
   tts?: TtsService;
+  /** The system time when left out. */
+  clock?: () => Date;
 }
 
 /** Builds every service once, over the given ports. */
@@ -29,6 +31,7 @@ export function createAppServices(parts: ServiceParts): AppServices {
     uploadQueue: new UploadQueue(parts.queueBackend),
     appStorage: createAppStorage({ preferences: platform.preferences, secureStore: platform.secureStore }),
     tts: parts.tts ?? new TtsService(platform.speechEngine),
+    clock: parts.clock ?? (() => new Date()),
   };
 }
 

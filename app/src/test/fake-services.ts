@@ -13,6 +13,8 @@ export interface FakeServiceParts<P extends Platform = FakePlatform> {
   queue?: MemoryQueueBackend;
   /** Speech over the platform's fake engine when left out. */
   tts?: TtsService;
+  /** A fixed time for screens that show due dates; the system time when left out. */
+  clock?: () => Date;
 }
 
 /**
@@ -24,6 +26,6 @@ export function createFakeServices<P extends Platform = FakePlatform>(parts: Fak
   // Without a platform of the test's own, P is FakePlatform.
   const platform = parts.platform ?? (createFakePlatform() as Platform as P);
   const queue = parts.queue ?? new MemoryQueueBackend();
-  const services = createAppServices({ platform, api, queueBackend: queue, tts: parts.tts });
+  const services = createAppServices({ platform, api, queueBackend: queue, tts: parts.tts, clock: parts.clock });
   return { ...services, api, platform, queue };
 }

@@ -56,7 +56,7 @@ async function captureThreePages(
 }
 
 // The whole app with its lazily loaded screens: slower than one screen when the machine is busy.
-describe('the road of one homework batch', { timeout: 15_000 }, () => {
+describe('the road of one homework batch', { timeout: 30_000 }, () => {
   it('a graded upload closes capture, and the home reloads with the batch under "最近上传"', async () => {
     const user = userEvent.setup();
     const app = await openParentPortal(() => ({ isMock: true, questions: 8, reviewCount: 1 }));

@@ -33,7 +33,8 @@ const footnote =
 describe('ReviewPage', () => {
   it('shows the loading line until the plans arrive', async () => {
     const pending = deferred();
-    renderScreen(<ReviewPage clock={clock} />, {
+    renderScreen(<ReviewPage />, {
+      clock,
       api: new FakeApi().on('GET', '/api/review/plans', () => pending.promise),
     });
     expect(screen.getByText('正在排这周的复习…')).toBeInTheDocument();
@@ -43,7 +44,7 @@ describe('ReviewPage', () => {
 
   it('shows the error state, and "重试" loads again', async () => {
     const api = new FakeApi().fail('GET', '/api/review/plans', '当前账号没有权限', 403);
-    renderScreen(<ReviewPage clock={clock} />, { api });
+    renderScreen(<ReviewPage />, { api, clock });
     expect(await screen.findByText('复习计划没取到')).toBeInTheDocument();
     expect(screen.getByText('当前账号没有权限')).toBeInTheDocument();
     api.on('GET', '/api/review/plans', plans([fractionPlan], 1));
@@ -52,7 +53,10 @@ describe('ReviewPage', () => {
   });
 
   it('shows one card per plan, in order, with its due text against the clock', async () => {
-    renderScreen(<ReviewPage clock={clock} />, { api: reviewApi() });
+    renderScreen(<ReviewPage />, {
+      clock,
+      api: reviewApi(),
+    });
     const cards = await screen.findAllByRole('article');
     expect(cards.map((card) => card.textContent)).toEqual([
       '数学 · 分数除法已逾期 1 天 · 当前间隔 2 天 · 已连对 1 次做完了',
@@ -62,7 +66,10 @@ describe('ReviewPage', () => {
   });
 
   it('shows "未排期" for a plan without a due time', async () => {
-    renderScreen(<ReviewPage clock={clock} />, { api: reviewApi(plans([{ ...fractionPlan, due_at: undefined }])) });
+    renderScreen(<ReviewPage />, {
+      clock,
+      api: reviewApi(plans([{ ...fractionPlan, due_at: undefined }])),
+    });
     expect(await screen.findByText('未排期 · 当前间隔 2 天 · 已连对 1 次')).toBeInTheDocument();
   });
 
@@ -72,13 +79,19 @@ describe('ReviewPage', () => {
     ['2', '2', '今天有 2 个知识点到期，建议先做这些，再做新练习。', 'NotificationsActiveIcon'],
     ['2.7', '2.7', '今天有 2 个知识点到期，建议先做这些，再做新练习。', 'NotificationsActiveIcon'],
   ])('a due count of %s gives its sentence', async (_case, due, sentence, icon) => {
-    renderScreen(<ReviewPage clock={clock} />, { api: reviewApi(plans([fractionPlan], due)) });
+    renderScreen(<ReviewPage />, {
+      clock,
+      api: reviewApi(plans([fractionPlan], due)),
+    });
     const line = await screen.findByText(sentence);
     expect(within(line.parentElement ?? line).getByTestId(icon)).toBeInTheDocument();
   });
 
   it('shows the neutral empty state under the due card, and the footnote', async () => {
-    renderScreen(<ReviewPage clock={clock} />, { api: reviewApi(plans([], 0)) });
+    renderScreen(<ReviewPage />, {
+      clock,
+      api: reviewApi(plans([], 0)),
+    });
     expect(await screen.findByText('还没有复习安排')).toHaveStyle({ color: 'rgb(84, 96, 122)' });
     expect(screen.getByText('批改产生作答证据后，系统会按 1/2/4/7/15/30 天给你排复习。')).toBeInTheDocument();
     expect(screen.getByText('今天没有到期复习，按新任务推进即可。')).toBeInTheDocument();
@@ -87,7 +100,7 @@ describe('ReviewPage', () => {
 
   it('"做完了" records the review, reloads, and then tells the next interval', async () => {
     const api = reviewApi().on('POST', '/api/review/plans/7/done', answer('{"intervalDays": 4}'));
-    const { messenger } = renderScreen(<ReviewPage clock={clock} />, { api });
+    const { messenger } = renderScreen(<ReviewPage />, { api, clock });
     const reload = deferred();
     const [first] = await screen.findAllByRole('article');
     api.on('GET', '/api/review/plans', () => reload.promise);
@@ -104,7 +117,7 @@ describe('ReviewPage', () => {
 
   it('puts a text id into the done path as it is', async () => {
     const api = reviewApi().on('POST', '/api/review/plans/p9/done', answer('{"intervalDays": 7.0}'));
-    renderScreen(<ReviewPage clock={clock} />, { api });
+    renderScreen(<ReviewPage />, { api, clock });
     const cards = await screen.findAllByRole('article');
     await userEvent.click(within(cards[1]).getByRole('button', { name: '做完了' }));
     expect(await screen.findByText('已记录这次复习，下次间隔 7.0 天')).toBeInTheDocument();
@@ -112,7 +125,7 @@ describe('ReviewPage', () => {
 
   it('shows a failed "做完了" as a message and reloads nothing', async () => {
     const api = reviewApi().fail('POST', '/api/review/plans/7/done', '网络连接失败，请检查网络');
-    renderScreen(<ReviewPage clock={clock} />, { api });
+    renderScreen(<ReviewPage />, { api, clock });
     const [first] = await screen.findAllByRole('article');
     await userEvent.click(within(first).getByRole('button', { name: '做完了' }));
     expect(await screen.findByText('网络连接失败，请检查网络')).toBeInTheDocument();
@@ -123,7 +136,7 @@ describe('ReviewPage', () => {
   it('neither reloads nor tells anything when closed before the done call answered', async () => {
     const done = deferred();
     const api = reviewApi().on('POST', '/api/review/plans/7/done', () => done.promise);
-    const { messenger, unmount } = renderScreen(<ReviewPage clock={clock} />, { api });
+    const { messenger, unmount } = renderScreen(<ReviewPage />, { api, clock });
     const [first] = await screen.findAllByRole('article');
     await userEvent.click(within(first).getByRole('button', { name: '做完了' }));
     unmount();

@@ -15,16 +15,9 @@ import { useStillShown } from '../../../widgets/use-still-shown';
 import { dueText } from './due-text';
 import { fetchReviewPlans, markReviewDone, type ReviewPlanItem, type ReviewPlans } from './review-api';
 
-export interface ReviewPageProps {
-  /** The current time, read on every draw of the list. */
-  clock?: () => Date;
-}
-
-const systemClock = () => new Date();
-
-export function ReviewPage({ clock = systemClock }: ReviewPageProps) {
+export function ReviewPage() {
   // State
-  const { api } = useServices();
+  const { api, clock } = useServices();
   const messenger = useMessenger();
   const stillShown = useStillShown();
   const start = useAction();
