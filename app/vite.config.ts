@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { palette } from './src/theme/palette';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -29,8 +30,9 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#1F4E79',
-        background_color: '#F5F7FB',
+        // The status bar of the installed app takes the top bar's colour.
+        theme_color: palette.page,
+        background_color: palette.page,
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -59,6 +61,8 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  // `npm run dev`: the app from Vite with hot reload, the API from the service it proxies to.
+  server: { proxy: { '/api': process.env.MIREL_DEV_API_URL ?? 'http://127.0.0.1:8080' } },
   // The entry chunk is React + MUI, which the sign-in screen needs anyway; screens load on demand.
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 800 },
   test: {

@@ -16,7 +16,7 @@ function needsInstall() {
 
 export function ensureInstall() {
   if (!needsInstall()) return;
-  console.log('正在安装依赖（npm ci）…');
+  console.log('正在安装依赖（首次约 3 分钟）…');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('依赖安装失败');

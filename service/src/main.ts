@@ -3,16 +3,25 @@ import path from 'node:path';
 import { DEMO_ACCOUNTS, demoPasswordMatches } from './db/seeds/demo-accounts.js';
 import { roleLabel } from './domain/roles.js';
 import { buildServer } from './server.js';
-import { readSettings, SettingsError, type Settings } from './settings.js';
+import type { Settings } from './settings.js';
+import { listenProblem, settingsOrProblem } from './startup-problems.js';
+
+function stop(problem: string): never {
+  console.error(problem);
+  process.exit(1);
+}
 
 function loadSettings(): Settings {
+  const { settings, problem } = settingsOrProblem();
+  return settings ?? stop(problem);
+}
+
+async function listen(app: ReturnType<typeof buildServer>, settings: Settings): Promise<string> {
   try {
-    return readSettings();
+    return await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(`设置有误：${error.message}`);
-      process.exit(1);
-    }
+    const problem = listenProblem(error, settings.host, settings.port);
+    if (problem) stop(problem);
     throw error;
   }
 }
@@ -20,7 +29,7 @@ function loadSettings(): Settings {
 async function main(): Promise<void> {
   const settings = loadSettings();
   const app = buildServer(settings);
-  const address = await app.listen({ port: settings.port, host: settings.host });
+  const address = await listen(app, settings);
 
   const lines = [`青萤服务已启动：${address}`, `数据目录：${settings.dataDir}`];
   if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {

@@ -70,9 +70,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
 function integerSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
-  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} 应为整数，现在是 "${raw}"`);
   const value = Number(raw);
-  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${raw}`);
+  if (value < min || value > max) throw new SettingsError(`${name} 应在 ${min} 到 ${max} 之间，现在是 ${raw}`);
   return value;
 }
 
@@ -87,7 +87,7 @@ function numberSetting(
   const value = Number(raw);
   const tooSmall = range.exclusiveMin ? value <= range.min : value < range.min;
   if (!Number.isFinite(value) || tooSmall) {
-    throw new SettingsError(`${name} must be a number ${range.exclusiveMin ? '>' : '>='} ${range.min}, got "${raw}"`);
+    throw new SettingsError(`${name} 应为${range.exclusiveMin ? '大于' : '不小于'} ${range.min} 的数，现在是 "${raw}"`);
   }
   return value;
 }
@@ -105,10 +105,10 @@ function originsSetting(env: Env, name: string): string[] {
       try {
         origin = new URL(entry).origin;
       } catch {
-        throw new SettingsError(`${name}: "${entry}" is not an origin (scheme://host[:port])`);
+        throw new SettingsError(`${name}：“${entry}”不是来源地址（应为 scheme://host[:port]）`);
       }
       if (origin === 'null' || origin !== entry.replace(/\/$/, '')) {
-        throw new SettingsError(`${name}: "${entry}" is not an origin (scheme://host[:port])`);
+        throw new SettingsError(`${name}：“${entry}”不是来源地址（应为 scheme://host[:port]）`);
       }
       return origin;
     });
@@ -117,6 +117,7 @@ function originsSetting(env: Env, name: string): string[] {
 function logLevelSetting(env: Env): string {
   const raw = env.MIREL_LOG_LEVEL?.trim();
   if (!raw) return 'warn';
-  if (!LOG_LEVELS.includes(raw)) throw new SettingsError(`MIREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  if (!LOG_LEVELS.includes(raw))
+    throw new SettingsError(`MIREL_LOG_LEVEL 应为 ${LOG_LEVELS.join('、')} 之一，现在是 "${raw}"`);
   return raw;
 }

@@ -305,6 +305,36 @@ describe('uploading a homework batch', () => {
         expect(plan).toMatchObject({ interval_days: 1, streak: 0, due_at: '2026-12-21T16:00:00+08:00' });
       }
     });
+
+    it.each([
+      { when: 'the same evening', hoursBetween: 1 },
+      { when: 'two days later, the first still open', hoursBetween: 48 },
+    ])('never adds a second open task for a point that has one ($when)', async ({ hoursBetween }) => {
+      const first = dataOf<UploadAnswer>(
+        await upload(app, parent, { subject: '英语', idemKey: `q_dup_a_${hoursBetween}`, pages: pages(4, 5) }),
+      );
+      const firstPoints = app.deps.db
+        .prepare<[string], { kpId: string }>(
+          'SELECT DISTINCT kp_id AS kpId FROM graded_answers WHERE batch_id = ? AND is_correct = 0',
+        )
+        .all(first.batchId)
+        .map((row) => row.kpId);
+      expect(firstPoints.length).toBeGreaterThan(0);
+      clock.advanceMinutes(hoursBetween * 60);
+      try {
+        await upload(app, parent, { subject: '英语', idemKey: `q_dup_b_${hoursBetween}`, pages: pages(4, 5) });
+        const tasks = dataOf<{ items: TaskItem[] }>(
+          await app.inject({ method: 'GET', url: '/api/tasks/today', headers: parent }),
+        ).items;
+        const titles = tasks.map((t) => t.title);
+        expect(new Set(titles).size).toBe(titles.length);
+        // The first batch's open tasks are on today's list, one per point.
+        expect(tasks.map((t) => t.ref.kpId).sort()).toEqual([...firstPoints].sort());
+        expect(countRows(app, 'tasks', "status = 'pending'")).toBe(firstPoints.length);
+      } finally {
+        clock.advanceMinutes(-hoursBetween * 60);
+      }
+    });
   });
 
   describe("this week's list", () => {

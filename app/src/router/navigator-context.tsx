@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import type { MatchedLocation } from './route-table';
 import type { Navigation, ScreenEntry, StackNavigator } from './navigator';
 
@@ -36,6 +36,20 @@ export function useScreen(): ScreenInfo {
 /** Whether this screen is the one shown; a screen rendered on its own (as in a test) is. */
 export function useIsTopScreen(): boolean {
   return useContext(ScreenContext)?.isTop ?? true;
+}
+
+/**
+ * While `onBack` is given, the browser's back button on this screen calls it instead of closing the
+ * screen: for a screen that must ask before work is thrown away.
+ */
+export function useBackGuard(onBack: (() => void) | null): void {
+  const navigation = useContext(NavigatorContext);
+  const key = useContext(ScreenContext)?.key;
+  useEffect(() => {
+    if (key == null || !navigation?.guardBack || !onBack) return;
+    navigation.guardBack(key, onBack);
+    return () => navigation.guardBack?.(key, null);
+  }, [navigation, key, onBack]);
 }
 
 /** Renders the whole stack: every screen stays mounted, only the top one is shown. */

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
-import { NavigatorHost, useScreen } from './navigator-context';
+import { NavigatorHost, useBackGuard, useNavigator, useScreen } from './navigator-context';
 import { StackNavigator, type ScreenEntry } from './navigator';
 import { NotFoundPage } from './not-found-page';
 import { PlaceholderPage } from './placeholder-page';
@@ -48,7 +48,27 @@ function Pathless() {
   return <p>{`无路径 ${String(path)} ${location.path}`}</p>;
 }
 
+// A screen with unsaved work: the browser's back asks, and only "放弃" closes it.
+function Guarded() {
+  const nav = useNavigator();
+  const [asking, setAsking] = useState(false);
+  const [dirty, setDirty] = useState(true);
+  useBackGuard(dirty ? () => setAsking(true) : null);
+  return (
+    <div>
+      <p>{asking ? '要放弃吗' : '编辑中'}</p>
+      <button type="button" onClick={() => nav.pop()}>
+        放弃
+      </button>
+      <button type="button" onClick={() => setDirty(false)}>
+        已保存
+      </button>
+    </div>
+  );
+}
+
 const routes: RouteDef[] = [
+  { pattern: '/parent/capture', name: 'guarded', build: () => <Guarded /> },
   { pattern: '/login', name: 'login', build: () => <Counter label="登录" /> },
   { pattern: '/consent', name: 'consent', build: () => <p>同意页</p> },
   { pattern: '/parent', name: 'home', build: () => <Counter label="首页" /> },
@@ -158,6 +178,34 @@ describe.each([
     expect(mounts['首页']).toBe(1);
     expect(names(nav)).toEqual(['home']);
     await addressIs('/parent');
+  });
+});
+
+describe('a screen that guards the back button', () => {
+  it('stays open and keeps its address when the browser goes back, and asks instead', async () => {
+    const user = userEvent.setup();
+    const nav = start('/parent');
+    act(() => void nav.push('/parent/capture'));
+    await addressIs('/parent/capture');
+
+    await browserMoves('back');
+    expect(await screen.findByText('要放弃吗')).toBeInTheDocument();
+    expect(names(nav)).toEqual(['home', 'guarded']);
+    await addressIs('/parent/capture');
+
+    await user.click(screen.getByRole('button', { name: '放弃' }));
+    await waitFor(() => expect(names(nav)).toEqual(['home']));
+    await addressIs('/parent');
+  });
+
+  it('closes at once once the guard is lifted', async () => {
+    const user = userEvent.setup();
+    const nav = start('/parent');
+    act(() => void nav.push('/parent/capture'));
+    await user.click(screen.getByRole('button', { name: '已保存' }));
+    await browserMoves('back');
+    await waitFor(() => expect(names(nav)).toEqual(['home']));
+    expect(screen.queryByText('要放弃吗')).toBeNull();
   });
 });
 

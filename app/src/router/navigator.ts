@@ -25,6 +25,11 @@ export interface Navigation {
   pushScreen<T = unknown>(screen: ReactNode | (() => ReactNode), name?: string): Promise<T | undefined>;
   /** Closes the top screen with a result; does nothing when it is the only one. */
   pop(result?: unknown): void;
+  /**
+   * While set for the screen with `key`, the browser's back button on it calls `onBack` instead of
+   * closing it (the screen asks first, then pops). `null` lifts the guard.
+   */
+  guardBack?(key: string, onBack: (() => void) | null): void;
 }
 
 export interface StackNavigatorOptions {
@@ -78,6 +83,7 @@ export class StackNavigator implements Navigation {
   private readonly listeners = new Set<() => void>();
   private readonly settlers = new Map<string, Settle>();
   private readonly pendingOps: HistoryOp[] = [];
+  private readonly backGuards = new Map<string, () => void>();
   private entries: readonly ScreenEntry[] = [];
   private nextKey = 0;
   private traversing = false;
@@ -131,6 +137,11 @@ export class StackNavigator implements Navigation {
     this.popTo(this.entries.length - 2, result);
   };
 
+  readonly guardBack = (key: string, onBack: (() => void) | null): void => {
+    if (onBack) this.backGuards.set(key, onBack);
+    else this.backGuards.delete(key);
+  };
+
   /** Re-evaluates the redirect for the current location; called on every published session state. */
   readonly refresh = (): void => {
     const elsewhere = this.redirectFor(this.top.location);
@@ -168,7 +179,7 @@ export class StackNavigator implements Navigation {
     if (mark && mark.owner === this.owner) {
       const index = this.entries.findIndex((entry) => entry.key === mark.key);
       if (index >= 0) {
-        if (index < this.entries.length - 1) this.popTo(index, undefined);
+        if (index < this.entries.length - 1 && !this.heldByGuard()) this.popTo(index, undefined);
         return;
       }
       if (mark.index === this.entries.length) {
@@ -184,6 +195,16 @@ export class StackNavigator implements Navigation {
     }
     // An entry from before a reload or a replaced stack: start again from the address shown.
     this.resetTo(this.redirected(this.locationShown()), 'claim');
+  }
+
+  // The browser has already stepped back: put the guarded screen's entry back, then let it ask.
+  private heldByGuard(): boolean {
+    const top = this.top;
+    const onBack = this.backGuards.get(top.key);
+    if (!onBack) return false;
+    this.enqueue({ kind: 'push', mark: this.markFor(top, this.entries.length - 1), url: top.location.href });
+    onBack();
+    return true;
   }
 
   private popTo(index: number, result: unknown): void {
@@ -260,6 +281,7 @@ export class StackNavigator implements Navigation {
   }
 
   private settle(entry: ScreenEntry, value: unknown): void {
+    this.backGuards.delete(entry.key);
     const settle = this.settlers.get(entry.key);
     this.settlers.delete(entry.key);
     settle?.(value);

@@ -19,9 +19,11 @@ export function PlaceholderPage({ name }: { name: string }) {
     <Box>
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={back}>
-            <ArrowBackIcon />
-          </IconButton>
+          <Tooltip title="返回">
+            <IconButton edge="start" color="inherit" aria-label="返回" onClick={back}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
           <Typography variant="h6" component="h1">
             {name}
           </Typography>

@@ -37,3 +37,6 @@ export const textStyles = {
 
 /** Title text of the top bar. */
 export const topBarTitleStyle: TextStyle = textStyle(19, 700, 1.3, palette.ink);
+
+/** A title like "数学 · 圆的周长与面积" wraps at its spaces, never inside a word (unless a word alone is too wide). */
+export const breakAtSpaces = { wordBreak: 'keep-all', overflowWrap: 'anywhere' } as const;

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildTheme } from '../theme/app-theme';
-import { Messenger, MessengerContext, MessengerHost, useMessenger } from './messenger';
+import { bottomActionArea, Messenger, MessengerContext, MessengerHost, useMessenger } from './messenger';
 
 describe('Messenger', () => {
   beforeEach(() => {
@@ -106,6 +106,29 @@ describe('MessengerHost', () => {
     expect(text).toHaveStyle({ whiteSpace: 'pre-line' });
     expect(screen.getByRole('alert')).toHaveStyle({ color: '#ffffff', backgroundColor: '#14213d' });
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('sits above a bottom action area on screen instead of covering it', () => {
+    const messenger = new Messenger();
+    render(
+      <ThemeProvider theme={buildTheme()}>
+        <MessengerHost messenger={messenger}>
+          <footer {...bottomActionArea}>提交</footer>
+        </MessengerHost>
+      </ThemeProvider>,
+    );
+    const bar = screen.getByText('提交');
+    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, window.innerHeight - 72, 390, 72));
+    act(() => messenger.show('已记录'));
+    const snackbar = screen.getByRole('alert').parentElement!;
+    expect(getComputedStyle(snackbar).bottom).toBe('80px');
+  });
+
+  it('stays at the bottom when no action area is shown', () => {
+    const messenger = new Messenger();
+    renderHost(messenger);
+    act(() => messenger.show('已记录'));
+    expect(getComputedStyle(screen.getByRole('alert').parentElement!).bottom).not.toBe('80px');
   });
 
   it('shows the newer message in place of the current one', () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
@@ -123,6 +123,24 @@ export function MessengerHost({ messenger, children }: MessengerHostProps) {
   );
 }
 
+/**
+ * Marks a screen's bottom action area (a submit bar, a rating bar): messages are shown above it
+ * instead of covering it. Spread onto the area's root element.
+ */
+export const bottomActionArea = { 'data-bottom-action': '' } as const;
+
+const messageGap = 8;
+
+// The tallest bottom action area on screen now; hidden screens below the top one measure nothing.
+function bottomActionHeight(): number {
+  let height = 0;
+  for (const element of document.querySelectorAll<HTMLElement>('[data-bottom-action]')) {
+    const rect = element.getBoundingClientRect();
+    if (rect.height > 0) height = Math.max(height, window.innerHeight - rect.top);
+  }
+  return Math.max(0, height);
+}
+
 function ContextMessageBar() {
   return <MessageBar messenger={useMessenger()} />;
 }
@@ -131,7 +149,11 @@ function MessageBar({ messenger }: { messenger: Messenger }) {
   const message = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot);
   // Keeps the last text on screen while the bar slides away.
   const [shown, setShown] = useState(message);
+  const [lift, setLift] = useState(0);
   if (message != null && message !== shown) setShown(message);
+  useLayoutEffect(() => {
+    if (message != null) setLift(bottomActionHeight());
+  }, [message]);
   if (shown == null) return null;
 
   const onClose = (_event: unknown, reason: SnackbarCloseReason) => {
@@ -143,6 +165,7 @@ function MessageBar({ messenger }: { messenger: Messenger }) {
       key={shown.id}
       open={message != null}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={lift > 0 ? { bottom: `${lift + messageGap}px !important` } : undefined}
       onClose={onClose}
       message={<span style={{ whiteSpace: 'pre-line' }}>{shown.text}</span>}
       action={shown.persistent ? <PersistentActions message={shown} messenger={messenger} /> : undefined}
@@ -163,7 +186,8 @@ function PersistentActions({ message, messenger }: { message: Message; messenger
           {message.action.label}
         </Button>
       )}
-      <IconButton aria-label="关闭" size="small" color="inherit" onClick={() => messenger.dismiss()}>
+      {/* The browser's own tooltip: the messenger loads with the sign-in screen, which stays free of popper code. */}
+      <IconButton aria-label="关闭" title="关闭" size="small" color="inherit" onClick={() => messenger.dismiss()}>
         <Close fontSize="small" />
       </IconButton>
     </>

@@ -12,6 +12,8 @@ export interface ScreenBodyProps<T> {
   errorIcon?: StateIcon;
   /** "重试" in the error state. */
   onRetry: () => void;
+  /** What stays usable below the error state (local work that needs no service). */
+  errorExtra?: ReactNode;
   /** The content, once the data is there. */
   children: (data: T) => ReactNode;
 }
@@ -23,19 +25,23 @@ export function ScreenBody<T>({
   errorTitle,
   errorIcon = CloudOffOutlined,
   onRetry,
+  errorExtra,
   children,
 }: ScreenBodyProps<T>) {
   if (load.loading) return <LoadingView label={loadingLabel} />;
   if (load.error != null) {
     return (
-      <StateView
-        title={errorTitle}
-        message={load.error}
-        actionLabel="重试"
-        onAction={onRetry}
-        icon={errorIcon}
-        tone={StateTone.error}
-      />
+      <>
+        <StateView
+          title={errorTitle}
+          message={load.error}
+          actionLabel="重试"
+          onAction={onRetry}
+          icon={errorIcon}
+          tone={StateTone.error}
+        />
+        {errorExtra}
+      </>
     );
   }
   return load.data == null ? null : <>{children(load.data)}</>;

@@ -5,6 +5,7 @@ import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/mate
 import { START_PATH } from '../router/location';
 import { ScreenContext, useNavigator } from '../router/navigator-context';
 import { palette } from '../theme/palette';
+import { bottomActionArea } from './messenger';
 import { screenMaxWidth } from './screen-width';
 
 export { screenMaxWidth } from './screen-width';
@@ -13,6 +14,8 @@ export interface ScreenFrameProps {
   title: string;
   /** Shows "刷新" in the top bar. */
   onRefresh?: () => void;
+  /** Replaces what the top bar's back does (a screen that asks before closing). */
+  onBack?: () => void;
   /** A bar held at the bottom (a submit button); the content then scrolls between the two bars. */
   footer?: ReactNode;
   children: ReactNode;
@@ -21,7 +24,7 @@ export interface ScreenFrameProps {
 const column = { width: '100%', maxWidth: screenMaxWidth, mx: 'auto', boxSizing: 'border-box' } as const;
 
 /** A pushed screen: top bar with back, title and refresh, over a column no wider than a phone. */
-export function ScreenFrame({ title, onRefresh, footer, children }: ScreenFrameProps) {
+export function ScreenFrame({ title, onRefresh, onBack, footer, children }: ScreenFrameProps) {
   const navigator = useNavigator();
   const screen = useContext(ScreenContext);
 
@@ -32,7 +35,7 @@ export function ScreenFrame({ title, onRefresh, footer, children }: ScreenFrameP
     <AppBar position={footer == null ? 'sticky' : 'static'}>
       <Toolbar sx={column}>
         <Tooltip title="返回">
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={back}>
+          <IconButton edge="start" color="inherit" aria-label="返回" onClick={onBack ?? back}>
             <ArrowBack />
           </IconButton>
         </Tooltip>
@@ -68,6 +71,7 @@ export function ScreenFrame({ title, onRefresh, footer, children }: ScreenFrameP
       </Box>
       <Box
         component="footer"
+        {...bottomActionArea}
         sx={{ bgcolor: palette.card, borderTop: `1px solid ${palette.line}`, pb: 'env(safe-area-inset-bottom)' }}
       >
         <Box sx={{ ...column, px: '16px', py: '12px' }}>{footer}</Box>

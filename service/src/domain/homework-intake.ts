@@ -138,8 +138,13 @@ export class HomeworkIntake {
     }
     const today = localDate(at);
     for (const [kpId, { name, questionIds }] of wrongByPoint) {
-      // A second batch on the same point the same day adds to the open task instead of a second tile.
-      let task = this.repos.tasks.findOpen(batch.studentId, today, 'correction', kpId);
+      // New mistakes on a point that still has an open correction go into that task (brought to today)
+      // instead of a second tile with the same title.
+      let task = this.repos.tasks.findOpen(batch.studentId, 'correction', kpId);
+      if (task && task.dueDate !== today) {
+        this.repos.tasks.reschedule(task.id, today);
+        task = { ...task, dueDate: today };
+      }
       if (!task) {
         task = {
           id: `t-${randomUUID()}`,

@@ -33,6 +33,7 @@ export class TasksRepository {
   private readonly questionsOfDay;
   private readonly byId;
   private readonly openForPoint;
+  private readonly moveDue;
   private readonly setDone;
   private readonly statusesBetween;
 
@@ -58,10 +59,11 @@ export class TasksRepository {
        WHERE t.student_id = ? AND t.due_date = ? ORDER BY tq.task_id, tq.position`,
     );
     this.byId = db.prepare<[string], TaskRecord>(`SELECT ${COLUMNS} FROM tasks WHERE id = ?`);
-    this.openForPoint = db.prepare<[string, string, string, string], TaskRecord>(
-      `SELECT ${COLUMNS} FROM tasks WHERE student_id = ? AND due_date = ? AND kind = ? AND kp_id = ? AND status = 'pending'
+    this.openForPoint = db.prepare<[string, string, string], TaskRecord>(
+      `SELECT ${COLUMNS} FROM tasks WHERE student_id = ? AND kind = ? AND kp_id = ? AND status = 'pending'
        ORDER BY created_at LIMIT 1`,
     );
+    this.moveDue = db.prepare<[string, string]>('UPDATE tasks SET due_date = ? WHERE id = ?');
     this.setDone = db.prepare<[string, string | null, string]>(
       "UPDATE tasks SET status = 'done', done_at = ?, done_by = ? WHERE id = ? AND status = 'pending'",
     );
@@ -106,8 +108,14 @@ export class TasksRepository {
     return this.byId.get(id) ?? null;
   }
 
-  findOpen(studentId: string, dueDate: string, kind: TaskKind, kpId: string): TaskRecord | null {
-    return this.openForPoint.get(studentId, dueDate, kind, kpId) ?? null;
+  /** The oldest pending task of this kind on the point, whatever day it was due. */
+  findOpen(studentId: string, kind: TaskKind, kpId: string): TaskRecord | null {
+    return this.openForPoint.get(studentId, kind, kpId) ?? null;
+  }
+
+  /** Moves a task to another day (an open task from an earlier day that gets new work today). */
+  reschedule(id: string, dueDate: string): void {
+    this.moveDue.run(dueDate, id);
   }
 
   /** Marks a pending task done; a task already done keeps its first completion. */

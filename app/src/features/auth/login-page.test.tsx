@@ -129,6 +129,24 @@ describe('LoginPage', () => {
     },
   );
 
+  it('a successful sign-in takes away the message a failed one left', async () => {
+    const user = userEvent.setup();
+    let attempts = 0;
+    const api = new FakeApi().on('POST', '/api/auth/login', () => {
+      attempts += 1;
+      if (attempts === 1) throw new ApiException('手机号或密码不正确', 401);
+      return { token: 'tok-2', user: { id: 'u-t', role: 'teacher', name: '王丽华', phone: '13900000001' } };
+    });
+    const app = await openLogin(api);
+    await user.click(screen.getByRole('radio', { name: '教师' }));
+    await user.click(screen.getByRole('button', { name: '以教师身份登录' }));
+    await waitFor(() => expect(within(app.baseElement).getAllByText('手机号或密码不正确')).toHaveLength(2));
+    await user.click(screen.getByRole('button', { name: '以教师身份登录' }));
+    await waitFor(() => expect(currentPath()).toBe('/teacher'));
+    await waitFor(() => expect(within(app.baseElement).queryByText('手机号或密码不正确')).toBeNull());
+    app.unmount();
+  });
+
   it('ignores further submits while a login runs and shows a spinner in the disabled button', async () => {
     const user = userEvent.setup();
     const pending = deferred();

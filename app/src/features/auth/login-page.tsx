@@ -72,6 +72,8 @@ export function LoginPage() {
     if (stillShown()) setBusy(false);
     const state = controller.state;
     if (signedIn) {
+      // A message left by a failed attempt must not follow the user onto the next screen.
+      messenger.dismiss();
       if (state.role !== portal.key) {
         messenger.show(`该账号实际是「${roleLabel(state.role)}」角色，已按角色进入对应端`);
       }
@@ -166,6 +168,8 @@ export function LoginPage() {
                 <InputAdornment position="end">
                   <IconButton
                     aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
+                    // The browser's own tooltip: the sign-in screen stays free of the popper code.
+                    title={passwordHidden ? '显示密码' : '隐藏密码'}
                     onClick={() => setPasswordHidden((hidden) => !hidden)}
                     edge="end"
                   >

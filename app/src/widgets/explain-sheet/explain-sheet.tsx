@@ -4,6 +4,7 @@ import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import VolumeUpOutlined from '@mui/icons-material/VolumeUpOutlined';
 import { Box, Button, Drawer, Typography } from '@mui/material';
+import { SheetDragHandle, useSheetDrag } from '../sheet-drag';
 import { useServices } from '../../app/container-context';
 import type { TtsService } from '../../core/audio/tts-service';
 import { ApiException } from '../../core/net/api-exception';
@@ -113,6 +114,7 @@ export function useExplainSheet(kind: ExplainSheetKind): ExplainSheetControl {
   }
 
   const look = sheetLooks[kind];
+  const drag = useSheetDrag(close);
   const sheet =
     opening == null ? null : (
       <Drawer
@@ -132,10 +134,12 @@ export function useExplainSheet(kind: ExplainSheetKind): ExplainSheetControl {
               px: '20px',
               pt: '20px',
               pb: 'calc(28px + env(safe-area-inset-bottom))',
+              ...drag.paperSx,
             },
           },
         }}
       >
+        <SheetDragHandle {...drag.handleProps} />
         <ExplainSheetBody
           key={opening.id}
           look={look}

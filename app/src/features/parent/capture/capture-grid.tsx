@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import Close from '@mui/icons-material/Close';
 import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
-import { Box, IconButton } from '@mui/material';
+import { Box, IconButton, Tooltip } from '@mui/material';
 import type { FileStore, PreviewUrl } from '../../../core/platform/file-store';
 import { palette } from '../../../theme/palette';
 import { rem } from '../../../theme/text-styles';
@@ -78,24 +78,26 @@ function PageCell({ path, number, fileStore, locked, onRemove }: PageCellProps) 
           </Box>
         )
       )}
-      <IconButton
-        aria-label={`删除${label}`}
-        onClick={onRemove}
-        disabled={locked}
-        size="small"
-        sx={{
-          position: 'absolute',
-          top: '4px',
-          right: '4px',
-          p: '2px',
-          color: '#fff',
-          bgcolor: 'rgba(0,0,0,0.6)',
-          '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' },
-          '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)', bgcolor: 'rgba(0,0,0,0.4)' },
-        }}
-      >
-        <Close sx={{ fontSize: '16px' }} />
-      </IconButton>
+      <Tooltip title={`删除${label}`}>
+        <IconButton
+          aria-label={`删除${label}`}
+          onClick={onRemove}
+          disabled={locked}
+          size="small"
+          sx={{
+            position: 'absolute',
+            top: '4px',
+            right: '4px',
+            p: '2px',
+            color: '#fff',
+            bgcolor: 'rgba(0,0,0,0.6)',
+            '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' },
+            '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)', bgcolor: 'rgba(0,0,0,0.4)' },
+          }}
+        >
+          <Close sx={{ fontSize: '16px' }} />
+        </IconButton>
+      </Tooltip>
       <Box
         component="span"
         sx={{

@@ -169,6 +169,34 @@ describe('CapturePage: opening and picking', () => {
   });
 });
 
+describe('CapturePage: back with pages not sent', () => {
+  it('asks "放弃这 {n} 页照片？": "继续拍" keeps the pages, "放弃" closes', async () => {
+    const user = userEvent.setup();
+    const platform = createFakePlatform();
+    const view = await openCapture({ platform });
+    await addPages(user, platform, [photo(1), photo(2)]);
+
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    const ask = await screen.findByRole('dialog', { name: '放弃这 2 页照片？' });
+    await user.click(within(ask).getByRole('button', { name: '继续拍' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(view.navigation.popped).toEqual([]);
+    expect(cellLabels()).toEqual(['第1页', '第2页']);
+
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '放弃' }));
+    await waitFor(() => expect(view.navigation.popped).toHaveLength(1));
+  });
+
+  it('closes at once with no pages', async () => {
+    const user = userEvent.setup();
+    const view = await openCapture();
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(view.navigation.popped).toHaveLength(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
 describe('CapturePage: submitting', () => {
   it('while sending: the bar runs without a value at 0, follows real reports only, and the controls lock', async () => {
     const user = userEvent.setup();

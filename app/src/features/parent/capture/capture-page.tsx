@@ -7,7 +7,7 @@ import { useServices } from '../../../app/container-context';
 import { ApiException } from '../../../core/net/api-exception';
 import type { PhotoSource, PickOptions } from '../../../core/platform/photo-picker';
 import { START_PATH } from '../../../router/location';
-import { ScreenContext, useNavigator } from '../../../router/navigator-context';
+import { ScreenContext, useBackGuard, useNavigator } from '../../../router/navigator-context';
 import { useDialog } from '../../../widgets/dialogs';
 import { useMessenger } from '../../../widgets/messenger';
 import { StateTone, StateView } from '../../../widgets/state-views';
@@ -18,6 +18,7 @@ import { useCameraSettingsHelp } from './camera-help';
 import { PageGrid, type CapturedPage } from './capture-grid';
 import { uploadHomework, type UploadResult } from './capture-api';
 import { CaptureResult, resultTitleId } from './capture-result';
+import { DiscardPagesDialog, discardTitleId } from './discard-pages-dialog';
 import { PageFileError, photoFailureText, readPageFiles } from './page-files';
 import { queueFailureText } from './queue-failure';
 
@@ -49,6 +50,7 @@ export function CapturePage() {
   const submitRunning = useRef(false);
   const lastPageId = useRef(0);
   useCameraSettingsHelp(platform.cameraPermission, dialog.open);
+  useBackGuard(pages.length > 0 && !submitting ? () => start(requestClose()) : null);
 
   // Load
   useEffect(() => {
@@ -94,6 +96,19 @@ export function CapturePage() {
     // Opened straight from the address bar it is the only screen: leave for the home instead.
     if (screen != null && screen.index === 0) navigator.go(START_PATH);
     else navigator.pop(result);
+  }
+
+  // Back with pages not sent asks first; with none, or while they are being sent, it just closes.
+  async function requestClose() {
+    if (pages.length > 0 && !submitRunning.current) {
+      const count = pages.length;
+      const discard = await dialog.open<boolean>(
+        (closeDialog) => <DiscardPagesDialog count={count} onAnswer={closeDialog} />,
+        { labelledBy: discardTitleId },
+      );
+      if (discard !== true || !stillShown()) return;
+    }
+    close();
   }
 
   function finishSubmitting() {
@@ -169,6 +184,7 @@ export function CapturePage() {
   return (
     <ScreenFrame
       title="拍照上传作业"
+      onBack={() => start(requestClose())}
       footer={
         <>
           {submitting && (

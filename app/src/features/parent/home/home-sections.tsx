@@ -39,13 +39,33 @@ export function QueueCard({ count, onRetry }: { count: number; onRetry: () => vo
   );
 }
 
+// Two buttons side by side on a narrow phone: the label shrinks a little rather than break mid-word.
+const oneLine = {
+  whiteSpace: 'nowrap',
+  minWidth: 0,
+  px: '12px',
+  fontSize: `min(${rem(14)}, 4.2vw)`,
+  '& .MuiButton-startIcon': { mr: '6px' },
+} as const;
+
+export function CaptureButton({ onCapture }: { onCapture: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      startIcon={<AddAPhotoOutlined />}
+      onClick={onCapture}
+      sx={{ minHeight: 48, ...oneLine }}
+    >
+      拍照上传作业
+    </Button>
+  );
+}
+
 export function PrimaryActions({ onCapture, onReport }: { onCapture: () => void; onReport: () => void }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-      <Button variant="contained" startIcon={<AddAPhotoOutlined />} onClick={onCapture} sx={{ minHeight: 48 }}>
-        拍照上传作业
-      </Button>
-      <Button variant="outlined" startIcon={<InsertChartOutlined />} onClick={onReport}>
+      <CaptureButton onCapture={onCapture} />
+      <Button variant="outlined" startIcon={<InsertChartOutlined />} onClick={onReport} sx={oneLine}>
         看学情报告
       </Button>
     </Box>
@@ -75,7 +95,16 @@ export function ShortcutRow({ onOpen }: { onOpen: (path: string) => void }) {
           key={label}
           variant="text"
           onClick={() => onOpen(path)}
-          sx={{ flexDirection: 'column', gap: '4px', minWidth: 0, px: '2px', py: '8px', fontSize: rem(13) }}
+          sx={{
+            flexDirection: 'column',
+            gap: '4px',
+            minWidth: 0,
+            px: '2px',
+            py: '8px',
+            whiteSpace: 'nowrap',
+            // Five across a 320 px phone: the label shrinks with the screen rather than breaking.
+            fontSize: `min(${rem(13)}, 3.6vw)`,
+          }}
         >
           <Icon />
           {label}

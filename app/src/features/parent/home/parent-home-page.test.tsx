@@ -122,6 +122,47 @@ describe('ParentHomePage: states', () => {
     expect(screen.queryByText('没能加载出来')).toBeNull();
   });
 
+  it('opened with no network: the error state keeps "拍照上传作业" and the queue card, whose "补传" still runs', async () => {
+    const user = userEvent.setup();
+    const offline = () => {
+      throw new ApiException('连接服务器失败，请检查网络', null);
+    };
+    const queue = new MemoryQueueBackend({
+      rows: [
+        queuedRow({ id: 1, batch_key: 'q_1700000000000', page_no: 1 }),
+        queuedRow({ id: 2, batch_key: 'q_1700000000000', page_no: 2 }),
+      ],
+    });
+    const api = homeApi({ tasks: offline }).on('POST', '/api/upload-batches', offline);
+    const platform = createFakePlatform();
+    storePhotos(
+      platform,
+      queue.rows.map((row) => row.file_path),
+    );
+    const view = await openHome({ api, queue, platform });
+
+    expect(screen.getByText('没能加载出来')).toBeInTheDocument();
+    await waitFor(() => expect(count('待上传')).toBe('2'));
+    const card = screen.getByRole('status');
+    expect(card).toHaveTextContent('2');
+    await user.click(screen.getByRole('button', { name: '拍照上传作业' }));
+    expect(view.navigation.pushedPaths).toEqual(['/parent/capture']);
+
+    await user.click(within(card).getByRole('button', { name: '补传' }));
+    await waitFor(() => expect(api.callsTo('POST', '/api/upload-batches')).toHaveLength(1));
+    expect(await screen.findByText('补传失败，网络恢复后再试')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '看学情报告' })).toBeNull();
+  });
+
+  it('with nothing queued the error state offers only the capture entry', async () => {
+    await openHome({
+      api: homeApi({ tasks: () => Promise.reject(new ApiException('连接服务器失败，请检查网络', null)) }),
+    });
+    expect(screen.getByText('没能加载出来')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '拍照上传作业' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it.each<[string, { heldElsewhere: boolean }, string]>([
     ['another tab holds the queue', { heldElsewhere: true }, QUEUE_HELD_ELSEWHERE_MESSAGE],
     ['the queue database fails', { heldElsewhere: false }, queueBrokenMessage],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
@@ -17,7 +17,7 @@ import { useStillShown } from '../../../widgets/use-still-shown';
 import { queueFailureText } from '../capture/queue-failure';
 import { confirmTask, fetchHomeData, LocalQueueError, openTaskCount, type HomeData } from './home-api';
 import { HomeHeader } from './home-header';
-import { PrimaryActions, QueueCard, ShortcutRow } from './home-sections';
+import { CaptureButton, PrimaryActions, QueueCard, ShortcutRow } from './home-sections';
 import { BatchTile, TaskTile } from './home-tiles';
 import { retryOutcomeText, retryQueue } from './queue-retry';
 
@@ -37,8 +37,21 @@ export function ParentHomePage() {
   const { run } = home;
   const failedOnQueue = useRef(false);
   const opened = useRef(false);
+  // Photos waiting while the service can't be reached: the queue is local and still works.
+  const [queuedOffline, setQueuedOffline] = useState(0);
 
   // Load
+  const countQueuedOffline = useCallback(() => {
+    uploadQueue.countPending().then(
+      (count) => {
+        if (stillShown()) setQueuedOffline(count);
+      },
+      () => {
+        if (stillShown()) setQueuedOffline(0);
+      },
+    );
+  }, [uploadQueue, stillShown]);
+
   const load = useCallback(
     () =>
       run(async () => {
@@ -48,10 +61,11 @@ export function ParentHomePage() {
           return data;
         } catch (error) {
           failedOnQueue.current = error instanceof LocalQueueError;
+          if (!failedOnQueue.current) countQueuedOffline();
           throw error;
         }
       }),
-    [api, uploadQueue, run],
+    [api, uploadQueue, run, countQueuedOffline],
   );
 
   // Once per creation of the home, not on reloads (StrictMode runs effects twice).
@@ -113,7 +127,7 @@ export function ParentHomePage() {
   // Render
   const tasks = home.data?.tasks ?? [];
   const batches = home.data?.batches ?? [];
-  const pendingCount = home.data?.pendingCount ?? 0;
+  const pendingCount = home.error != null ? queuedOffline : (home.data?.pendingCount ?? 0);
   const openTasks = openTaskCount(tasks);
   return (
     <HomeFrame
@@ -140,6 +154,12 @@ export function ParentHomePage() {
         loadingLabel="正在取今天的学习情况…"
         errorTitle="没能加载出来"
         onRetry={() => start(load())}
+        errorExtra={
+          <>
+            {pendingCount > 0 && <QueueCard count={pendingCount} onRetry={() => start(retry())} />}
+            <CaptureButton onCapture={() => start(openCapture())} />
+          </>
+        }
       >
         {() => (
           <>

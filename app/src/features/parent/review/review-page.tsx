@@ -5,6 +5,7 @@ import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import { Box, Button, Card, Stack, Typography } from '@mui/material';
 import { useServices } from '../../../app/container-context';
 import { palette } from '../../../theme/palette';
+import { breakAtSpaces } from '../../../theme/text-styles';
 import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
@@ -100,7 +101,7 @@ function PlanCard(props: { plan: ReviewPlanItem; now: Date; onDone: (planId: str
     <Card component="article" sx={{ p: '14px 16px', display: 'flex', alignItems: 'center', gap: '12px' }}>
       <EventRepeat sx={{ color: palette.accent, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="largeBody" component="h2" sx={{ m: 0, fontWeight: 600 }}>
+        <Typography variant="largeBody" component="h2" sx={{ m: 0, fontWeight: 600, ...breakAtSpaces }}>
           {`${plan.subject} · ${plan.name}`}
         </Typography>
         <Typography variant="smallBody" component="p" sx={{ mt: '2px', mb: 0 }}>
