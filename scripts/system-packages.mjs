@@ -8,6 +8,8 @@ const packages = [
   { name: 'fonts-noto-cjk', present: () => existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc') },
   { name: 'speech-dispatcher', present: () => onPath('speech-dispatcher') },
   { name: 'espeak-ng', present: () => onPath('espeak-ng') },
+  // Reads back the recorder's WAV files in the tests.
+  { name: 'sox', present: () => onPath('soxi') },
   // Only a recommendation of speech-dispatcher, yet without it there are no voices.
   { name: 'speech-dispatcher-espeak-ng', present: () => existsSync('/usr/lib/speech-dispatcher-modules/sd_espeak-ng') },
 ];

@@ -16,8 +16,11 @@ import { authRoutes } from './routes/auth.js';
 import { explainRoutes } from './routes/explain.js';
 import { mistakeRoutes } from './routes/mistakes.js';
 import { privacyRoutes } from './routes/privacy.js';
+import { readingRoutes } from './routes/reading.js';
 import { reportRoutes } from './routes/reports.js';
+import { reciteRoutes } from './routes/recite.js';
 import { reviewRoutes } from './routes/review.js';
+import { speakingRoutes } from './routes/speaking.js';
 import { systemRoutes } from './routes/system.js';
 import { taskRoutes } from './routes/tasks.js';
 import { uploadRoutes } from './routes/uploads.js';
@@ -65,6 +68,9 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.register(reviewRoutes);
   app.register(privacyRoutes);
   installRetention(app, options.schedule ?? intervalScheduler);
+  app.register(readingRoutes);
+  app.register(speakingRoutes);
+  app.register(reciteRoutes);
 
   installAppShell(app, settings.appDir);
   return app;

@@ -30,6 +30,8 @@ export interface Settings {
   logLevel: string;
   /** `MIREL_RETENTION_DAYS`: photos and recordings older than this many days are deleted. */
   retentionDays: number;
+  /** `MIREL_RECITE_EVAL`: "on" evaluates recitation recordings; "off" answers that evaluation is unavailable. */
+  reciteEvaluation: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mirel2026';
@@ -64,6 +66,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     connectOrigins: originsSetting(env, 'MIREL_CONNECT_ORIGINS'),
     logLevel: logLevelSetting(env),
     retentionDays: integerSetting(env, 'MIREL_RETENTION_DAYS', 90, 1, 36500),
+    reciteEvaluation: switchSetting(env, 'MIREL_RECITE_EVAL', true),
   };
 }
 
@@ -112,6 +115,14 @@ function originsSetting(env: Env, name: string): string[] {
       }
       return origin;
     });
+}
+
+function switchSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new SettingsError(`${name} must be "on" or "off", got "${env[name]}"`);
 }
 
 function logLevelSetting(env: Env): string {

@@ -6,7 +6,7 @@ import { DEMO_STUDENT } from '../src/db/seeds/demo-accounts.js';
 import type { Scheduler } from '../src/http/retention-schedule.js';
 import { dataOf, makeServer, ManualClock, useTempDir } from './helpers.js';
 import { consentedParent, countRows, otherFamily, type Headers } from './portal-helpers.js';
-import { auditOf, exists, uploadPages, type StoredBatch } from './privacy-helpers.js';
+import { auditOf, exists, storeTake, uploadPages, type StoredBatch, type StoredTake } from './privacy-helpers.js';
 
 const tmp = useTempDir();
 
@@ -36,6 +36,7 @@ describe('POST /api/privacy/deletion', () => {
   let mine: StoredBatch[];
   let theirs: StoredBatch;
   let otherStudent: string;
+  let takes: { recorded: StoredTake; plain: StoredTake; theirs: StoredTake };
   // Friday 18 December 2026, 10:00 in Shanghai.
   const clock = new ManualClock(new Date('2026-12-18T02:00:00.000Z'));
 
@@ -46,6 +47,13 @@ describe('POST /api/privacy/deletion', () => {
     const other = await otherFamily(app);
     otherStudent = other.studentId;
     theirs = await uploadPages(app, other.parent, 2, 9);
+    const take = (studentId: string, accountId: string, recording: boolean) =>
+      storeTake(app, { studentId, accountId, at: clock.now(), recording });
+    takes = {
+      recorded: await take(DEMO_STUDENT.id, 'u-1002', true),
+      plain: await take(DEMO_STUDENT.id, 'u-1002', false),
+      theirs: await take(otherStudent, 'u-9002', true),
+    };
   });
   afterAll(() => app.close());
 
@@ -54,6 +62,8 @@ describe('POST /api/privacy/deletion', () => {
     expect(before.pages).toBe(3);
     const tasks = countRows(app, 'tasks', 'student_id = ?', DEMO_STUDENT.id);
     const plans = countRows(app, 'review_plans', 'student_id = ?', DEMO_STUDENT.id);
+    const speakingLogs = countRows(app, 'speaking_logs', 'student_id = ?', DEMO_STUDENT.id);
+    expect(speakingLogs).toBeGreaterThan(0);
 
     clock.advanceMinutes(1);
     const request = dataOf<RequestView>(
@@ -78,6 +88,11 @@ describe('POST /api/privacy/deletion', () => {
       mistakes: 0,
       reviewItems: 0,
     });
+    // The recording and its evaluation go; a take kept only as the child's own rating stays, as do read-aloud logs.
+    expect(await exists(takes.recorded.file!)).toBe(false);
+    expect(countRows(app, 'recite_takes', 'id = ?', takes.recorded.id)).toBe(0);
+    expect(countRows(app, 'recite_takes', 'id = ?', takes.plain.id)).toBe(1);
+    expect(countRows(app, 'speaking_logs', 'student_id = ?', DEMO_STUDENT.id)).toBe(speakingLogs);
     // The paper work done stays, and so do the account, its consent and the audit trail.
     expect(countRows(app, 'tasks', 'student_id = ?', DEMO_STUDENT.id)).toBe(tasks);
     expect(countRows(app, 'review_plans', 'student_id = ?', DEMO_STUDENT.id)).toBe(plans);
@@ -93,6 +108,8 @@ describe('POST /api/privacy/deletion', () => {
 
   it('leaves another family untouched', async () => {
     for (const file of theirs.files) expect(await exists(file)).toBe(true);
+    expect(await exists(takes.theirs.file!)).toBe(true);
+    expect(countRows(app, 'recite_takes', 'id = ?', takes.theirs.id)).toBe(1);
     expect(derivedRows(app, otherStudent)).toMatchObject({ batches: 1, pages: 2 });
     expect(derivedRows(app, otherStudent).answers).toBeGreaterThan(0);
   });

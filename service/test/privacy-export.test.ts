@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_STUDENT } from '../src/db/seeds/demo-accounts.js';
 import { makeServer, ManualClock, useTempDir } from './helpers.js';
 import { consentedParent, countRows, otherFamily, recordAnswers, type Headers } from './portal-helpers.js';
-import { auditOf, uploadPages, type StoredBatch } from './privacy-helpers.js';
+import { auditOf, storeTake, uploadPages, type StoredBatch } from './privacy-helpers.js';
 
 const tmp = useTempDir();
 
@@ -23,6 +23,8 @@ interface ExportDocument {
   reviewItems: Row[];
   tasks: (Row & { questions: Row[] })[];
   reviewPlans: Row[];
+  speakingLogs: Row[];
+  recitationTakes: Row[];
 }
 
 describe('GET /api/privacy/export', () => {
@@ -40,6 +42,8 @@ describe('GET /api/privacy/export', () => {
     mine = await uploadPages(app, parent, 2, 1);
     const other = await otherFamily(app);
     theirs = await uploadPages(app, other.parent, 1, 7);
+    await storeTake(app, { studentId: DEMO_STUDENT.id, accountId: 'u-1002', at: clock.now(), recording: true });
+    await storeTake(app, { studentId: other.studentId, accountId: 'u-9002', at: clock.now(), recording: true });
   });
   afterAll(() => app.close());
 
@@ -76,6 +80,8 @@ describe('GET /api/privacy/export', () => {
       ['reviewItems', 'review_items'],
       ['tasks', 'tasks'],
       ['reviewPlans', 'review_plans'],
+      ['speakingLogs', 'speaking_logs'],
+      ['recitationTakes', 'recite_takes'],
     ] as const;
     for (const [key, table] of sections) {
       expect(doc[key].length, key).toBe(countRows(app, table, 'student_id = ?', sid));
@@ -87,6 +93,7 @@ describe('GET /api/privacy/export', () => {
     }
     expect(doc.gradedAnswers.some((a) => a.batch_id === mine.batchId)).toBe(true);
     expect(doc.tasks.some((t) => t.questions.length > 0)).toBe(true);
+    expect(doc.recitationTakes[0]).toMatchObject({ audio_file: expect.stringMatching(/^recitations\//), score: 88 });
   });
 
   it('leaves out every other family and every secret', async () => {

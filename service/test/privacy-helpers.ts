@@ -39,3 +39,46 @@ export function auditOf(app: FastifyInstance, prefix: string) {
     )
     .all(prefix);
 }
+
+export interface StoredTake {
+  id: string;
+  /** Absolute path of its recording, when it has one. */
+  file: string | null;
+}
+
+/**
+ * A recitation take of `studentId` stored as the recitation endpoint stores one: with a recording
+ * in the data folder and an evaluation, or as a plain record with neither.
+ */
+export async function storeTake(
+  app: FastifyInstance,
+  options: { studentId: string; accountId: string; at: Date; recording: boolean },
+): Promise<StoredTake> {
+  keys += 1;
+  const id = `rt-test-${keys}`;
+  const { db, settings } = app.deps;
+  const text = db.prepare<[], { id: string }>('SELECT id FROM reading_texts ORDER BY position LIMIT 1').get()!;
+  const relative = options.recording ? `recitations/${id}/recording.wav` : null;
+  if (relative) {
+    await fs.mkdir(path.join(settings.dataDir, 'recitations', id), { recursive: true });
+    await fs.writeFile(path.join(settings.dataDir, relative), Buffer.from('RIFF....WAVEfmt '));
+  }
+  db.prepare(
+    `INSERT INTO recite_takes (id, student_id, account_id, text_id, title, subject, mode, self_rating, duration_ms,
+       audio_kept, audio_file, audio_bytes, audio_ms, evaluation, score, review_required, created_at)
+     VALUES (?, ?, ?, ?, '静夜思', '语文', 'free', '顺畅', 12000, ?, ?, ?, ?, ?, ?, 0, ?)`,
+  ).run(
+    id,
+    options.studentId,
+    options.accountId,
+    text.id,
+    relative ? 1 : 0,
+    relative,
+    relative ? 16 : null,
+    relative ? 12000 : null,
+    relative ? '{"score":88}' : null,
+    relative ? 88 : null,
+    options.at.toISOString(),
+  );
+  return { id, file: relative ? path.join(settings.dataDir, relative) : null };
+}

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Scheduler } from '../src/http/retention-schedule.js';
 import { makeServer, ManualClock, useTempDir } from './helpers.js';
 import { consentedParent, countRows, type Headers } from './portal-helpers.js';
-import { exists, uploadPages, type StoredBatch } from './privacy-helpers.js';
+import { exists, storeTake, uploadPages, type StoredBatch, type StoredTake } from './privacy-helpers.js';
+import { DEMO_STUDENT } from '../src/db/seeds/demo-accounts.js';
 
 const tmp = useTempDir();
 const DAY_MINUTES = 24 * 60;
@@ -19,19 +20,33 @@ describe('retention of photos', () => {
   const dataDir = () => tmp.sub('retention');
   let old: StoredBatch;
   let recent: StoredBatch;
+  let oldTake: StoredTake;
+  let recentTake: StoredTake;
+  const take = (app: FastifyInstance) =>
+    storeTake(app, { studentId: DEMO_STUDENT.id, accountId: 'u-1002', at: clock.now(), recording: true });
+  const takeRow = (app: FastifyInstance, id: string) =>
+    app.deps.db
+      .prepare<[string], { audio_file: string | null; audio_kept: number; score: number | null }>(
+        'SELECT audio_file, audio_kept, score FROM recite_takes WHERE id = ?',
+      )
+      .get(id);
 
   beforeAll(async () => {
     const app = await makeServer({ dataDir: dataDir(), clock: clock.now, settings });
     const parent: Headers = await consentedParent(app);
     old = await uploadPages(app, parent, 2, 1);
+    oldTake = await take(app);
     clock.advanceMinutes(80 * DAY_MINUTES);
     recent = await uploadPages(app, parent, 1, 2);
+    recentTake = await take(app);
     await app.close();
   });
 
   it('keeps photos younger than the setting', async () => {
     const app = await makeServer({ dataDir: dataDir(), clock: clock.now, settings });
-    for (const file of [...old.files, ...recent.files]) expect(await exists(file)).toBe(true);
+    for (const file of [...old.files, ...recent.files, oldTake.file!, recentTake.file!]) {
+      expect(await exists(file)).toBe(true);
+    }
     await app.close();
   });
 
@@ -46,6 +61,11 @@ describe('retention of photos', () => {
       expect(countRows(app, 'graded_answers', 'batch_id = ?', old.batchId)).toBeGreaterThan(0);
       expect(await exists(recent.files[0])).toBe(true);
       expect(pagesOf(app, recent)).toBe(1);
+      // A recording goes the same way; the take keeps its evaluation but no longer points at a file.
+      expect(await exists(oldTake.file!)).toBe(false);
+      expect(takeRow(app, oldTake.id)).toEqual({ audio_file: null, audio_kept: 0, score: 88 });
+      expect(await exists(recentTake.file!)).toBe(true);
+      expect(takeRow(app, recentTake.id)?.audio_file).toMatch(/^recitations\//);
     } finally {
       await app.close();
     }
@@ -79,6 +99,8 @@ describe('retention of photos', () => {
       await daily!.task();
       expect(await exists(recent.files[0])).toBe(false);
       expect(pagesOf(app, recent)).toBe(0);
+      expect(await exists(recentTake.file!)).toBe(false);
+      expect(takeRow(app, recentTake.id)?.audio_file).toBeNull();
     });
 
     it('stops the daily sweep when the service closes', async () => {

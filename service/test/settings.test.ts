@@ -14,6 +14,7 @@ describe('readSettings', () => {
       versionCode: 0,
       connectOrigins: [],
       retentionDays: 90,
+      reciteEvaluation: true,
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
   });
@@ -41,6 +42,14 @@ describe('readSettings', () => {
   });
 
   it.each([
+    { value: 'on', evaluation: true },
+    { value: 'OFF', evaluation: false },
+    { value: ' off ', evaluation: false },
+  ])('MIREL_RECITE_EVAL=$value turns the recitation evaluation $evaluation', ({ value, evaluation }) => {
+    expect(readSettings({ MIREL_RECITE_EVAL: value }, '/srv').reciteEvaluation).toBe(evaluation);
+  });
+
+  it.each([
     { name: 'PORT', value: '80x' },
     { name: 'PORT', value: '70000' },
     { name: 'MIREL_TOKEN_TTL_HOURS', value: '0' },
@@ -50,6 +59,7 @@ describe('readSettings', () => {
     { name: 'MIREL_LOG_LEVEL', value: 'loud' },
     { name: 'MIREL_RETENTION_DAYS', value: '0' },
     { name: 'MIREL_RETENTION_DAYS', value: '7.5' },
+    { name: 'MIREL_RECITE_EVAL', value: 'maybe' },
   ])('rejects $name=$value', ({ name, value }) => {
     expect(() => readSettings({ [name]: value }, '/srv')).toThrow(name);
   });

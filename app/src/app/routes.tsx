@@ -12,6 +12,9 @@ const ReportPage = lazyScreen(() => import('../features/parent/report/report-pag
 const MistakesPage = lazyScreen(() => import('../features/parent/mistakes/mistakes-page').then((m) => m.MistakesPage));
 const ReviewPage = lazyScreen(() => import('../features/parent/review/review-page').then((m) => m.ReviewPage));
 const SettingsPage = lazyScreen(() => import('../features/parent/settings/settings-page').then((m) => m.SettingsPage));
+const ReciteListPage = lazyScreen(() =>
+  import('../features/lang/recite/recite-list-page').then((m) => m.ReciteListPage),
+);
 
 function placeholder(pattern: string, name: string, title: string): RouteDef {
   return { pattern, name, build: () => <PlaceholderPage name={title} /> };
@@ -74,7 +77,7 @@ export const routes: readonly RouteDef[] = [
   {
     pattern: '/lang/recite',
     name: 'ReciteListPage',
-    build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')}背诵`} />,
+    build: (loc) => <ReciteListPage subject={queryOr(loc, 'subject', '语文')} />,
   },
 ];
 

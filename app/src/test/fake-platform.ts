@@ -4,6 +4,8 @@ import { FakeFileSaver } from '../core/platform/file-saver.fake';
 import { MemoryFileStore } from '../core/platform/file-store.fake';
 import { FakePhotoPicker } from '../core/platform/photo-picker.fake';
 import type { Platform } from '../core/platform/platform';
+import { FakePlayerFactory } from '../core/platform/player.fake';
+import { FakeRecorderFactory } from '../core/platform/recorder.fake';
 import { MemoryPreferences } from '../core/platform/preferences';
 import { MemorySecureStore } from '../core/platform/secure-store';
 import { FakeSpeechEngine } from '../core/platform/speech-engine.fake';
@@ -11,14 +13,17 @@ import { FakeUrlOpener } from '../core/platform/url-opener.fake';
 
 /** Every port as an in-memory fake; each stays reachable for the test's own switches. */
 export function createFakePlatform() {
+  const fileStore = new MemoryFileStore();
   return {
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
-    fileStore: new MemoryFileStore(),
+    fileStore,
     fileSaver: new FakeFileSaver(),
     photoPicker: new FakePhotoPicker(),
     cameraPermission: new FakeCameraPermission(),
     speechEngine: new FakeSpeechEngine(),
+    recorders: new FakeRecorderFactory(fileStore),
+    players: new FakePlayerFactory(),
     urlOpener: new FakeUrlOpener(),
     appInfo: new FakeAppInfo(),
   } satisfies Platform;

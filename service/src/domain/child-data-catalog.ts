@@ -40,6 +40,8 @@ export const EXPORT_TABLES: readonly ExportTable[] = [
     nested: { key: 'questions', table: 'task_questions', foreignKey: 'task_id', parentKey: 'id', orderBy: 'position' },
   },
   { key: 'reviewPlans', table: 'review_plans' },
+  { key: 'speakingLogs', table: 'speaking_logs' },
+  { key: 'recitationTakes', table: 'recite_takes' },
 ];
 
 /**
@@ -57,6 +59,13 @@ export interface MediaTable {
   student: string;
   /** SQL expression of when the file was stored (ISO UTC text). */
   storedAt: string;
+  /** SQL condition of the rows that hold a file, where some do not. */
+  hasFile?: string;
+  /**
+   * How retention lets go of an expired row, as SQL taking its rowid; the row is deleted unless given.
+   * A recitation take keeps its evaluation and only stops pointing at the recording.
+   */
+  releaseRow?: string;
 }
 
 export const MEDIA_TABLES: readonly MediaTable[] = [
@@ -68,13 +77,27 @@ export const MEDIA_TABLES: readonly MediaTable[] = [
     student: 'upload_batches.student_id',
     storedAt: 'upload_batches.created_at',
   },
+  {
+    kind: 'recording',
+    table: 'recite_takes',
+    path: 'recite_takes.audio_file',
+    join: '',
+    student: 'recite_takes.student_id',
+    storedAt: 'recite_takes.created_at',
+    hasFile: 'recite_takes.audio_file IS NOT NULL',
+    releaseRow: 'UPDATE recite_takes SET audio_file = NULL, audio_kept = 0 WHERE rowid = ?',
+  },
 ];
 
 /**
  * What a deletion request removes besides the media rows, in this order, in one transaction: what the
  * service derived from the photos. Each statement takes the child's id and ends in its WHERE clause;
  * "AND created_at <= {time of the request}" is added, so data stored after the request stays. A batch takes its pages, graded
- * answers, mistakes and review items with it; tasks and review plans stay (they record the paper work
- * done), and so do the account, the consents and the audit trail.
+ * answers, mistakes and review items with it; a recitation take evaluated from a recording goes too.
+ * Tasks, review plans, read-aloud logs and takes kept only as the child's own rating stay (they record
+ * the practice done), and so do the account, the consents and the audit trail.
  */
-export const DERIVED_DATA_DELETES: readonly string[] = ['DELETE FROM upload_batches WHERE student_id = ?'];
+export const DERIVED_DATA_DELETES: readonly string[] = [
+  'DELETE FROM upload_batches WHERE student_id = ?',
+  'DELETE FROM recite_takes WHERE student_id = ? AND (audio_file IS NOT NULL OR evaluation IS NOT NULL)',
+];

@@ -12,26 +12,27 @@ interface PreparedMedia {
   kind: MediaTable['kind'];
   ofStudent: (studentId: string, storedUpTo: string) => StoredFile[];
   storedBefore: (cutoff: string) => StoredFile[];
-  deleteRow: (rowid: number) => void;
+  releaseRow: (rowid: number) => void;
   deleteOfStudent: (studentId: string, storedUpTo: string) => void;
 }
 
 function prepare(db: Db, media: MediaTable): PreparedMedia {
   const select = `SELECT ${media.table}.rowid AS rowid, ${media.path} AS path FROM ${media.table} ${media.join}`;
+  const withFile = media.hasFile ? `AND ${media.hasFile}` : '';
   const ofStudent = db.prepare<[string, string], StoredFile>(
-    `${select} WHERE ${media.student} = ? AND ${media.storedAt} <= ?`,
+    `${select} WHERE ${media.student} = ? AND ${media.storedAt} <= ? ${withFile}`,
   );
-  const storedBefore = db.prepare<[string], StoredFile>(`${select} WHERE ${media.storedAt} < ?`);
-  const deleteRow = db.prepare<[number]>(`DELETE FROM ${media.table} WHERE rowid = ?`);
+  const storedBefore = db.prepare<[string], StoredFile>(`${select} WHERE ${media.storedAt} < ? ${withFile}`);
+  const releaseRow = db.prepare<[number]>(media.releaseRow ?? `DELETE FROM ${media.table} WHERE rowid = ?`);
   const deleteOfStudent = db.prepare<[string, string]>(
     `DELETE FROM ${media.table} WHERE rowid IN (SELECT ${media.table}.rowid FROM ${media.table} ${media.join}
-     WHERE ${media.student} = ? AND ${media.storedAt} <= ?)`,
+     WHERE ${media.student} = ? AND ${media.storedAt} <= ? ${withFile})`,
   );
   return {
     kind: media.kind,
     ofStudent: (studentId, upTo) => ofStudent.all(studentId, upTo),
     storedBefore: (cutoff) => storedBefore.all(cutoff),
-    deleteRow: (rowid) => void deleteRow.run(rowid),
+    releaseRow: (rowid) => void releaseRow.run(rowid),
     deleteOfStudent: (studentId, upTo) => void deleteOfStudent.run(studentId, upTo),
   };
 }
@@ -46,7 +47,7 @@ export interface ExpiryOutcome {
 export class ChildDataEraser {
   private readonly media: PreparedMedia[];
   private readonly eraseRows: (studentId: string, upTo: string) => void;
-  private readonly deleteRows: (rows: { media: PreparedMedia; rowid: number }[]) => void;
+  private readonly releaseRows: (rows: { media: PreparedMedia; rowid: number }[]) => void;
 
   constructor(
     db: Db,
@@ -60,8 +61,8 @@ export class ChildDataEraser {
       for (const media of this.media) media.deleteOfStudent(studentId, upTo);
       for (const statement of derived) statement.run(studentId, upTo);
     });
-    this.deleteRows = db.transaction((rows: { media: PreparedMedia; rowid: number }[]) => {
-      for (const { media, rowid } of rows) media.deleteRow(rowid);
+    this.releaseRows = db.transaction((rows: { media: PreparedMedia; rowid: number }[]) => {
+      for (const { media, rowid } of rows) media.releaseRow(rowid);
     });
   }
 
@@ -84,7 +85,7 @@ export class ChildDataEraser {
     this.eraseRows(studentId, at);
   }
 
-  /** Photos and recordings stored before `cutoff`, with the rows that point at them. */
+  /** Photos and recordings stored before `cutoff`; the rows that point at them are let go of. */
   async expireBefore(cutoff: Date): Promise<ExpiryOutcome> {
     const outcome: ExpiryOutcome = { removed: { photo: 0, recording: 0 }, failed: 0 };
     const gone: { media: PreparedMedia; rowid: number }[] = [];
@@ -99,7 +100,7 @@ export class ChildDataEraser {
         }
       }
     }
-    this.deleteRows(gone);
+    this.releaseRows(gone);
     return outcome;
   }
 

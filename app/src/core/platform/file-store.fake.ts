@@ -1,8 +1,8 @@
 import { FileStoreError } from './file-store-error';
 import { type FileStoreDir, isFileStoreDir, parseStoredPath, toStoredPath } from './file-store-path';
-import type { FileStore, PreviewUrl, StoredFileInfo } from './file-store';
+import type { FileSink, FileStore, PreviewUrl, StoredFileInfo } from './file-store';
 
-export type FileStoreOperation = 'writeFile' | 'readFile' | 'remove' | 'list' | 'objectUrl';
+export type FileStoreOperation = 'writeFile' | 'openSink' | 'sinkWrite' | 'readFile' | 'remove' | 'list' | 'objectUrl';
 
 interface MemoryFile {
   blob: Blob;
@@ -34,6 +34,37 @@ export class MemoryFileStore implements FileStore {
     this.check('writeFile');
     this.files.set(path, { blob, lastModified: this.now() });
     return path;
+  }
+
+  async openSink(dir: FileStoreDir, name: string): Promise<FileSink> {
+    const path = toStoredPath(dir, name);
+    this.check('openSink');
+    let bytes = new Uint8Array(0);
+    let length = 0;
+    let done = false;
+    return {
+      path,
+      write: async (position, data) => {
+        if (done) throw new Error('sink already closed');
+        this.check('sinkWrite');
+        const end = position + data.byteLength;
+        if (end > bytes.length) {
+          const grown = new Uint8Array(Math.max(end, bytes.length * 2));
+          grown.set(bytes.subarray(0, length));
+          bytes = grown;
+        }
+        bytes.set(data, position);
+        length = Math.max(length, end);
+      },
+      close: async () => {
+        if (done) return;
+        done = true;
+        this.files.set(path, { blob: new Blob([bytes.slice(0, length)]), lastModified: this.now() });
+      },
+      abort: async () => {
+        done = true;
+      },
+    };
   }
 
   async readFile(path: string): Promise<File> {

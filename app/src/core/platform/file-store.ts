@@ -24,10 +24,22 @@ export interface PreviewUrl {
   revoke(): void;
 }
 
+/** A file being written piece by piece; nothing is visible under its path until `close`. */
+export interface FileSink {
+  readonly path: string;
+  /** Writes `data` at byte `position`, growing the file when needed. */
+  write(position: number, data: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Drops everything written; never fails. */
+  abort(): Promise<void>;
+}
+
 /** The app's own files (photos, recordings). Paths look like "/photos/p_1765872000000_ab12.jpg". */
 export interface FileStore {
   /** Writes (or replaces) `name` in `dir` and returns its path. */
   writeFile(dir: FileStoreDir, name: string, blob: Blob): Promise<string>;
+  /** Opens `name` in `dir` for streaming writes (a recording that grows while it is made). */
+  openSink(dir: FileStoreDir, name: string): Promise<FileSink>;
   /** A disk-backed File: reading or uploading it streams from storage. */
   readFile(path: string): Promise<File>;
   /** Removing a file that is already gone is not an error. */
@@ -79,6 +91,38 @@ export class OpfsFileStore implements FileStore {
       throw new FileStoreError('write-failed', { cause });
     }
     return path;
+  }
+
+  async openSink(dir: FileStoreDir, name: string): Promise<FileSink> {
+    const path = toStoredPath(dir, name);
+    const folder = await this.folder(dir);
+    let writable: FileSystemWritableFileStream;
+    try {
+      const handle = await folder.getFileHandle(name, { create: true });
+      writable = await handle.createWritable();
+    } catch (cause) {
+      throw new FileStoreError('write-failed', { cause });
+    }
+    return {
+      path,
+      async write(position, data) {
+        try {
+          await writable.write({ type: 'write', position, data: data as Uint8Array<ArrayBuffer> });
+        } catch (cause) {
+          throw new FileStoreError('write-failed', { cause });
+        }
+      },
+      async close() {
+        try {
+          await writable.close();
+        } catch (cause) {
+          throw new FileStoreError('write-failed', { cause });
+        }
+      },
+      async abort() {
+        await writable.abort().catch(() => undefined);
+      },
+    };
   }
 
   async readFile(path: string): Promise<File> {

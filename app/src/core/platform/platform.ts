@@ -3,7 +3,9 @@ import type { CameraPermission } from './camera-permission';
 import type { FileSaver } from './file-saver';
 import type { FileStore } from './file-store';
 import type { PhotoPicker } from './photo-picker';
+import type { PlayerFactory } from './player';
 import type { Preferences } from './preferences';
+import type { RecorderFactory } from './recorder';
 import type { SecureStore } from './secure-store';
 import type { SpeechEngine } from './speech-engine';
 import type { UrlOpener } from './url-opener';
@@ -17,6 +19,8 @@ export interface Platform {
   readonly photoPicker: PhotoPicker;
   readonly cameraPermission: CameraPermission;
   readonly speechEngine: SpeechEngine;
+  readonly recorders: RecorderFactory;
+  readonly players: PlayerFactory;
   readonly urlOpener: UrlOpener;
   readonly appInfo: AppInfo;
 }

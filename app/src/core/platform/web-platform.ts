@@ -8,6 +8,8 @@ import { LocalStoragePreferences } from './preferences';
 import { MemorySecureStore, WebCryptoSecureStore, type SecureStore } from './secure-store';
 import { WebSpeechEngine } from './speech-engine';
 import { WindowUrlOpener } from './url-opener';
+import { WebPlayerFactory } from './web-player';
+import { WebRecorderFactory } from './web-recorder';
 
 /** The browser's implementations of every port; nothing is touched until first used. */
 export function createWebPlatform(): Platform & { cameraPermission: WebCameraPermission } {
@@ -20,6 +22,8 @@ export function createWebPlatform(): Platform & { cameraPermission: WebCameraPer
     photoPicker: new WebPhotoPicker({ fileStore }),
     cameraPermission: new WebCameraPermission(),
     speechEngine: WebSpeechEngine.fromWindow(),
+    recorders: new WebRecorderFactory({ fileStore }),
+    players: new WebPlayerFactory(fileStore),
     urlOpener: new WindowUrlOpener(),
     appInfo: new BuildAppInfo(),
   };

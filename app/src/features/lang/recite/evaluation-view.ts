@@ -1,0 +1,78 @@
+import {
+  optionalTextOf,
+  recordOf,
+  recordsOf,
+  stringOf,
+  textOf,
+  toNumber,
+  type JsonRecord,
+} from '../../../core/net/json-values';
+import type { WrongEntry } from './result-numbers';
+
+/** The evaluation answer as the done card reads it: every missing number 0, map empty, list empty. */
+export interface EvaluationView {
+  asrText: string;
+  score: number;
+  level: string;
+  correct: number;
+  total: number;
+  contentScore: number;
+  sameSound: number;
+  wrong: WrongEntry[];
+  missing: string[];
+  jumps: string[];
+  pronunciationScore: number;
+  fluencyScore: number;
+  fluencyNote: string | null;
+  sentences: Array<{ index: string; text: string; ratio: number }>;
+  advice: string | null;
+  reviewRequired: boolean;
+}
+
+const valueOf = (value: unknown): number => {
+  const n = toNumber(value);
+  return n === null || !Number.isFinite(n) ? 0 : n;
+};
+const integerOf = (value: unknown): number => Math.trunc(valueOf(value));
+/** A field shown "when present": a text or number; missing, empty and other shapes are not shown. */
+const presentText = (value: unknown): string | null => {
+  const text = optionalTextOf(value);
+  return text === '' ? null : text;
+};
+
+/** `content.correct` read as an integer, 0 when missing. */
+export function correctOf(result: JsonRecord): number {
+  return integerOf(recordOf(result.content).correct);
+}
+
+/** The heard text, "" when missing. */
+export function asrTextOf(result: JsonRecord): string {
+  return stringOf(result.asrText) ?? '';
+}
+
+export function evaluationView(result: JsonRecord): EvaluationView {
+  const content = recordOf(result.content);
+  const fluency = recordOf(result.fluency);
+  return {
+    asrText: asrTextOf(result),
+    score: valueOf(result.score),
+    level: textOf(result.level),
+    correct: correctOf(result),
+    total: integerOf(content.total),
+    contentScore: valueOf(content.score),
+    sameSound: valueOf(content.sameSound),
+    wrong: recordsOf(content.wrong).map((w) => ({ type: textOf(w.type), ref: textOf(w.ref), hyp: textOf(w.hyp) })),
+    missing: recordsOf(content.missing).map((m) => textOf(m.chars)),
+    jumps: recordsOf(content.jumps).map((j) => textOf(j.chars)),
+    pronunciationScore: valueOf(recordOf(result.pronunciation).score),
+    fluencyScore: valueOf(fluency.score),
+    fluencyNote: presentText(fluency.note),
+    sentences: recordsOf(result.sentences).map((s) => ({
+      index: textOf(s.index),
+      text: textOf(s.text),
+      ratio: valueOf(s.ratio),
+    })),
+    advice: presentText(result.advice),
+    reviewRequired: recordOf(result.review).required === true,
+  };
+}

@@ -1,0 +1,87 @@
+import type { ApiClient, JsonRecord, UploadFile } from '../../../core/net/api';
+import { getAnswer } from '../../../core/net/answer-reader';
+import { ApiException } from '../../../core/net/api-exception';
+import { idOf, requiredListOf, textOf } from '../../../core/net/json-values';
+import { UserFacingError } from '../../../core/user-facing-error';
+import type { ReciteMode } from './recite-mode';
+import { screenTexts } from './recite-texts';
+
+export interface ReciteListItem {
+  id: string;
+  title: string;
+  unit: string;
+  sentenceCount: string;
+}
+
+/** The texts of a subject that can be recited, in the service's order. */
+export async function fetchReciteList(api: Pick<ApiClient, 'getJson'>, subject: string): Promise<ReciteListItem[]> {
+  const answer = await getAnswer(api, '/api/reading', { subject });
+  return answer.records('items').flatMap((item) => {
+    const id = idOf(item.id);
+    if (id === null) return [];
+    return [{ id, title: textOf(item.title), unit: textOf(item.unit), sentenceCount: textOf(item.sentenceCount, '0') }];
+  });
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/**
+ * The sentences of one text. A failure that is not the service's refusal (a `segments` that is
+ * not a list, say) reads "加载失败：…" with its own reason.
+ */
+export async function fetchSegments(api: Pick<ApiClient, 'getJson'>, textId: string): Promise<string[]> {
+  try {
+    const answer = await getAnswer(api, `/api/reading/${encodeURIComponent(textId)}`);
+    const segments = requiredListOf(answer.fields.segments, () => new TypeError('segments 不是列表'));
+    return segments.map((s) => textOf(s));
+  } catch (error) {
+    if (error instanceof ApiException || error instanceof UserFacingError) throw error;
+    throw new UserFacingError(screenTexts.loadFailed(reasonOf(error)), { cause: error });
+  }
+}
+
+export interface TakeForm {
+  textId: string;
+  title: string;
+  subject: string;
+  segments: readonly string[];
+  mode: ReciteMode;
+  selfRating: string;
+  elapsedSec: number;
+}
+
+export const evaluatePath = '/api/lang/recite/evaluate';
+export const plainRecordPath = '/api/lang/recite';
+
+/** The form of the evaluation; the client adds the file part `file`, named after the path's last segment. */
+export function evaluateTake(
+  api: Pick<ApiClient, 'postForm'>,
+  take: TakeForm,
+  recording: UploadFile,
+): Promise<JsonRecord> {
+  return api.postForm(
+    {
+      textId: take.textId,
+      title: take.title,
+      subject: take.subject,
+      refText: take.segments.join(''),
+      mode: take.mode,
+      selfRating: take.selfRating,
+      durationMs: String(take.elapsedSec * 1000),
+    },
+    recording,
+  );
+}
+
+export async function recordPlainTake(api: Pick<ApiClient, 'postJson'>, take: TakeForm): Promise<void> {
+  await api.postJson(plainRecordPath, {
+    textId: take.textId,
+    title: take.title,
+    mode: take.mode,
+    durationMs: take.elapsedSec * 1000,
+    selfRating: take.selfRating,
+    audioKept: true,
+  });
+}

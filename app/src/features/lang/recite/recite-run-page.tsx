@@ -1,0 +1,178 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import { Stack } from '@mui/material';
+import { useServices } from '../../../app/container-context';
+import { toStoredPath } from '../../../core/platform/file-store';
+import { useMessenger } from '../../../widgets/messenger';
+import { ScreenBody } from '../../../widgets/screen-body';
+import { ScreenFrame } from '../../../widgets/screen-frame';
+import { useAction } from '../../../widgets/use-action';
+import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { useStillShown } from '../../../widgets/use-still-shown';
+import { DoneCard } from './done-card';
+import { ModeCard } from './mode-card';
+import { RecordCard } from './record-card';
+import { fetchSegments } from './recite-api';
+import { recordingName, type ReciteMode } from './recite-mode';
+import { runTexts, screenTexts, submitTexts } from './recite-texts';
+import { reciteRecordingSettings } from './recording-settings';
+import { submitTake } from './submit-take';
+import {
+  applyOutcome,
+  freshTake,
+  reciteAgain,
+  recordingStarted,
+  recordingStopped,
+  ticked,
+  type TakeState,
+} from './take-state';
+import { TextCard } from './text-card';
+import { useTakeDevices } from './use-take-devices';
+
+export interface ReciteRunPageProps {
+  textId: string;
+  title: string;
+  /** "语文" or "英语"; it decides the language of the screen. */
+  subject: string;
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+export function ReciteRunPage({ textId, title, subject }: ReciteRunPageProps) {
+  // State
+  const { api, platform, tts } = useServices();
+  const messenger = useMessenger();
+  const stillShown = useStillShown();
+  const start = useAction();
+  const devices = useTakeDevices(platform, tts);
+  const text = useScreenLoad<string[]>();
+  const { run } = text;
+  const [mode, setMode] = useState<ReciteMode>('follow');
+  const [take, setTake] = useState<TakeState>(freshTake);
+  // A second tap of the round button while the recorder is still answering is ignored.
+  const busy = useRef(false);
+  const english = subject === '英语';
+  const language = english ? 'en-US' : 'zh-CN';
+  const segments = text.data ?? [];
+
+  // Load
+  const load = useCallback(() => run(() => fetchSegments(api, textId)), [api, run, textId]);
+  useEffect(() => {
+    start(load());
+  }, [load, start]);
+
+  // Actions
+  async function startRecording() {
+    try {
+      const recorder = devices.recorder();
+      if (!(await recorder.hasPermission())) {
+        if (stillShown()) messenger.show(runTexts.noPermission);
+        return;
+      }
+      await recorder.start(reciteRecordingSettings, toStoredPath('tmp', recordingName(Date.now())));
+      if (!stillShown()) {
+        await recorder.release();
+        return;
+      }
+      setTake(recordingStarted);
+      devices.startTicker(() => {
+        if (stillShown()) setTake(ticked);
+      });
+    } catch (error) {
+      if (stillShown()) messenger.show(runTexts.cannotRecord(reasonOf(error)));
+    }
+  }
+
+  async function stopRecording() {
+    devices.stopTicker();
+    try {
+      const path = await devices.recorder().stop();
+      if (stillShown()) setTake((s) => recordingStopped(s, path));
+    } catch {
+      if (stillShown()) setTake((s) => ({ ...s, recording: false }));
+    }
+  }
+
+  async function toggleRecording() {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await (take.recording ? stopRecording() : startRecording());
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  async function playBack() {
+    if (take.recordingPath === null) return;
+    try {
+      await devices.player().play(take.recordingPath);
+    } catch {
+      if (stillShown()) messenger.show(runTexts.cannotPlay);
+    }
+  }
+
+  const speak = (words: string, slow: boolean) => start(tts.speak(words, language, slow));
+  const speakAll = (slow: boolean) => speak(segments.join('，'), slow);
+
+  async function submit() {
+    if (take.elapsedSec <= 2) return messenger.show(submitTexts.tooShort);
+    if (take.selfRating === null) return messenger.show(submitTexts.noRating);
+    setTake((s) => ({ ...s, submitting: true }));
+    const outcome = await submitTake(
+      {
+        textId,
+        title,
+        subject,
+        segments,
+        mode,
+        selfRating: take.selfRating,
+        elapsedSec: take.elapsedSec,
+        recordingPath: take.recordingPath,
+      },
+      { api, readRecording: (path) => platform.fileStore.readFile(path), stillShown },
+    );
+    if (outcome.kind === 'closed') return;
+    setTake((s) => applyOutcome(s, outcome));
+    if (outcome.kind === 'not-heard' && outcome.toast) messenger.show(outcome.toast);
+    if (outcome.kind === 'record-failed' || outcome.kind === 'not-sent') messenger.show(outcome.message);
+  }
+
+  // Render
+  return (
+    <ScreenFrame title={title}>
+      <ScreenBody
+        load={text}
+        loadingLabel={screenTexts.loading}
+        errorTitle={screenTexts.loadFailedTitle}
+        errorIcon={InboxOutlined}
+        onRetry={() => start(load())}
+      >
+        {() => (
+          <Stack spacing="12px" sx={{ p: '16px' }}>
+            <ModeCard mode={mode} onChange={setMode} />
+            <TextCard
+              mode={mode}
+              title={title}
+              segments={segments}
+              english={english}
+              onListenSlowly={() => speakAll(true)}
+              onSentence={(sentence) => speak(sentence, true)}
+            />
+            <RecordCard
+              take={take}
+              onToggleRecording={() => start(toggleRecording())}
+              onPlayBack={() => start(playBack())}
+              onListen={() => speakAll(false)}
+              onRate={(rating) => setTake((s) => ({ ...s, selfRating: rating }))}
+              onSubmit={() => start(submit())}
+            />
+            {take.submitted && <DoneCard take={take} onAgain={() => setTake(reciteAgain)} />}
+          </Stack>
+        )}
+      </ScreenBody>
+    </ScreenFrame>
+  );
+}

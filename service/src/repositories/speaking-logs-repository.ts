@@ -1,0 +1,61 @@
+import type { Db } from '../db/connection.js';
+import type { ReadingSubject, SelfRating } from '../domain/reading.js';
+
+export interface NewSpeakingLog {
+  studentId: string;
+  textId: string;
+  kind: string;
+  selfRating: SelfRating;
+  durationSec: number;
+  createdAt: string;
+}
+
+/** A stored log with the text it was read from. */
+export interface SpeakingLog {
+  id: number;
+  textId: string;
+  subject: ReadingSubject;
+  title: string;
+  kind: string;
+  selfRating: SelfRating;
+  durationSec: number;
+  createdAt: string;
+}
+
+export class SpeakingLogsRepository {
+  private readonly insertLog;
+  private readonly byId;
+  private readonly newestOf;
+
+  constructor(db: Db) {
+    const columns = `sl.id, sl.text_id AS textId, rt.subject, rt.title, sl.kind, sl.self_rating AS selfRating,
+      sl.duration_sec AS durationSec, sl.created_at AS createdAt
+      FROM speaking_logs sl JOIN reading_texts rt ON rt.id = sl.text_id`;
+    this.insertLog = db.prepare<[string, string, string, string, number, string]>(
+      `INSERT INTO speaking_logs (student_id, text_id, kind, self_rating, duration_sec, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.byId = db.prepare<[number], SpeakingLog>(`SELECT ${columns} WHERE sl.id = ?`);
+    this.newestOf = db.prepare<[string, number], SpeakingLog>(
+      `SELECT ${columns} WHERE sl.student_id = ? ORDER BY sl.created_at DESC, sl.id DESC LIMIT ?`,
+    );
+  }
+
+  /** Stores a log; answers it as stored. */
+  insert(log: NewSpeakingLog): SpeakingLog {
+    const { lastInsertRowid } = this.insertLog.run(
+      log.studentId,
+      log.textId,
+      log.kind,
+      log.selfRating,
+      log.durationSec,
+      log.createdAt,
+    );
+    return this.byId.get(Number(lastInsertRowid))!;
+  }
+
+  /** The student's newest logs, newest first. */
+  newest(studentId: string, limit: number): SpeakingLog[] {
+    return this.newestOf.all(studentId, limit);
+  }
+}

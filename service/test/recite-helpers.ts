@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { ReadingRepository } from '../src/repositories/reading-repository.js';
+import type { Settings } from '../src/settings.js';
+import { makeServer } from './helpers.js';
+import type { Headers } from './portal-helpers.js';
+
+/** A seeded poem: 宿建德江, two sentences of ten characters. */
+export const TEXT_ID = 'rd-zh-su-jiande-jiang';
+
+export function reciteServer(dataDir: string, settings: Partial<Settings> = {}): Promise<FastifyInstance> {
+  return makeServer({ dataDir, settings });
+}
+
+export function seededSegments(app: FastifyInstance): string[] {
+  const text = new ReadingRepository(app.deps.db).findById(TEXT_ID);
+  if (!text) throw new Error(`seeded text ${TEXT_ID} is missing`);
+  return text.segments;
+}
+
+export type ReciteFields = Partial<
+  Record<'textId' | 'title' | 'subject' | 'refText' | 'mode' | 'selfRating' | 'durationMs', string>
+>;
+
+export const validFields: ReciteFields = {
+  textId: TEXT_ID,
+  title: '宿建德江',
+  subject: '语文',
+  refText: '移舟泊烟渚，日暮客愁新。野旷天低树，江清月近人。',
+  mode: 'free',
+  selfRating: '顺畅',
+  durationMs: '4000',
+};
+
+export interface RecordingPart {
+  bytes: Buffer;
+  field?: string;
+  fileName?: string;
+}
+
+/** Sends the evaluation form the way the app's FormData does: fields first, then the file. */
+export async function evaluate(
+  app: FastifyInstance,
+  headers: Headers,
+  fields: ReciteFields,
+  file: RecordingPart | null,
+) {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) data.append(name, value);
+  if (file)
+    data.append(file.field ?? 'file', new Blob([file.bytes], { type: 'audio/wav' }), file.fileName ?? 'recite_1.wav');
+  const response = new Response(data);
+  return app.inject({
+    method: 'POST',
+    url: '/api/lang/recite/evaluate',
+    headers: { ...headers, 'content-type': response.headers.get('content-type')! },
+    payload: Buffer.from(await response.arrayBuffer()),
+  });
+}
