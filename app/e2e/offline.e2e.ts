@@ -14,7 +14,7 @@ test.describe('the app without network', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page).toHaveURL(/\/teacher$/);
-    await expect(page.getByRole('heading', { name: '青萤 · 教师端' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '教师复核' })).toBeVisible();
     await context.setOffline(false);
   });
 

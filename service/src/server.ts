@@ -12,8 +12,12 @@ import { formatSchemaErrors } from './http/validation-messages.js';
 import { ConsentsRepository } from './repositories/consents-repository.js';
 import { TokensRepository } from './repositories/tokens-repository.js';
 import { UsersRepository } from './repositories/users-repository.js';
+import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { explainRoutes } from './routes/explain.js';
+import { langContentRoutes } from './routes/lang-content.js';
+import { langDrillRoutes } from './routes/lang-drills.js';
+import { langEssayRoutes } from './routes/lang-essays.js';
 import { mistakeRoutes } from './routes/mistakes.js';
 import { privacyRoutes } from './routes/privacy.js';
 import { readingRoutes } from './routes/reading.js';
@@ -23,6 +27,7 @@ import { reviewRoutes } from './routes/review.js';
 import { speakingRoutes } from './routes/speaking.js';
 import { systemRoutes } from './routes/system.js';
 import { taskRoutes } from './routes/tasks.js';
+import { teacherRoutes } from './routes/teacher.js';
 import { uploadRoutes } from './routes/uploads.js';
 import type { Settings } from './settings.js';
 
@@ -68,9 +73,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.register(reviewRoutes);
   app.register(privacyRoutes);
   installRetention(app, options.schedule ?? intervalScheduler);
+  app.register(teacherRoutes);
+  app.register(adminRoutes);
   app.register(readingRoutes);
   app.register(speakingRoutes);
   app.register(reciteRoutes);
+  app.register(langContentRoutes);
+  app.register(langDrillRoutes);
+  app.register(langEssayRoutes);
 
   installAppShell(app, settings.appDir);
   return app;

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { REVIEW_CONFIDENCE_THRESHOLD } from './domain/demo-grader.js';
 
 /** Everything the service can be configured with; read once at start from the environment. */
 export interface Settings {
@@ -30,6 +31,8 @@ export interface Settings {
   logLevel: string;
   /** `MIREL_RETENTION_DAYS`: photos and recordings older than this many days are deleted. */
   retentionDays: number;
+  /** `MIREL_CONFIDENCE_THRESHOLD`: gradings whose confidence is below it wait for a teacher's review (0..1). */
+  confidenceThreshold: number;
   /** `MIREL_RECITE_EVAL`: "on" evaluates recitation recordings; "off" answers that evaluation is unavailable. */
   reciteEvaluation: boolean;
 }
@@ -66,6 +69,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     connectOrigins: originsSetting(env, 'MIREL_CONNECT_ORIGINS'),
     logLevel: logLevelSetting(env),
     retentionDays: integerSetting(env, 'MIREL_RETENTION_DAYS', 90, 1, 36500),
+    confidenceThreshold: thresholdSetting(env, 'MIREL_CONFIDENCE_THRESHOLD', REVIEW_CONFIDENCE_THRESHOLD),
     reciteEvaluation: switchSetting(env, 'MIREL_RECITE_EVAL', true),
   };
 }
@@ -115,6 +119,16 @@ function originsSetting(env: Env, name: string): string[] {
       }
       return origin;
     });
+}
+
+function thresholdSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!/^\d*\.?\d+$/.test(raw) || value < 0 || value > 1) {
+    throw new SettingsError(`${name} must be a number from 0 to 1, got "${raw}"`);
+  }
+  return value;
 }
 
 function switchSetting(env: Env, name: string, fallback: boolean): boolean {

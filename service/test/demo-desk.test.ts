@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_STUDENT } from '../src/db/seeds/demo-accounts.js';
 import { dataOf, makeServer, ManualClock, useTempDir } from './helpers.js';
 import { consentedParent, countRows, type Headers } from './portal-helpers.js';
 
@@ -25,12 +26,12 @@ describe('the demo desk of a fresh start', () => {
     const batches = await get<{ items: { created_at: string }[] }>('/api/upload-batches');
     expect(batches.items.length).toBeGreaterThan(0);
     expect(batches.items.every((b) => b.created_at >= '2026-12-14T00:00:00+08:00')).toBe(true);
-    expect(countRows(app, 'upload_batches')).toBeGreaterThan(batches.items.length);
+    expect(countRows(app, 'upload_batches', 'student_id = ?', DEMO_STUDENT.id)).toBeGreaterThan(batches.items.length);
 
     const report = await get<{ overview: { attempts: number; taskCompletion: number }; weaknesses: unknown[] }>(
       '/api/reports/latest',
     );
-    expect(report.overview.attempts).toBe(countRows(app, 'graded_answers'));
+    expect(report.overview.attempts).toBe(countRows(app, 'graded_answers', 'student_id = ?', DEMO_STUDENT.id));
     expect(report.overview.taskCompletion).toBeGreaterThan(0);
     expect(report.overview.taskCompletion).toBeLessThan(100);
     expect(report.weaknesses.length).toBeGreaterThan(0);
@@ -43,6 +44,6 @@ describe('the demo desk of a fresh start', () => {
     expect(plans.items.some((p) => p.streak > 0)).toBe(true);
     expect(plans.due).toBeLessThan(plans.items.length);
 
-    expect(countRows(app, 'review_items', "status = 'open'")).toBeGreaterThan(0);
+    expect(countRows(app, 'review_items', "status = 'open' AND student_id = ?", DEMO_STUDENT.id)).toBeGreaterThan(0);
   });
 });

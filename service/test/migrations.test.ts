@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openConnection } from '../src/db/connection.js';
 import { loadMigrations, migrate } from '../src/db/migrate.js';
+import { DEMO_CLASSMATES } from '../src/db/seeds/demo-class.js';
 import { seedSteps } from '../src/db/seeds/index.js';
 import { dataOf, loginAs, makeServer, useTempDir } from './helpers.js';
 
@@ -25,10 +26,11 @@ describe('opening the same data folder again', () => {
   it('applies migrations and the seed once, and keeps data and sign-ins', async () => {
     const dataDir = tmp.sub('restart');
     const expected = {
-      users: 4,
-      students: 1,
-      links: 1,
-      consents: 1,
+      // The demo family's four accounts and child, and the classmates with a parent each.
+      users: 4 + DEMO_CLASSMATES.length,
+      students: 1 + DEMO_CLASSMATES.length,
+      links: 1 + DEMO_CLASSMATES.length,
+      consents: 1 + DEMO_CLASSMATES.length,
       migrations: loadMigrations().length,
       seeds: seedSteps.length,
     };

@@ -25,6 +25,24 @@ interface ExportDocument {
   reviewPlans: Row[];
   speakingLogs: Row[];
   recitationTakes: Row[];
+  drillAttempts: Row[];
+  essays: Row[];
+  classMemberships: Row[];
+}
+
+/** A drill attempt and an essay of `studentId`, as the language center stores them. */
+function practiceOf(app: FastifyInstance, studentId: string, at: Date): void {
+  const { db } = app.deps;
+  const drill = db.prepare<[], { id: string; subject: string }>('SELECT id, subject FROM lang_drills LIMIT 1').get()!;
+  const prompt = db.prepare<[], { id: string }>('SELECT id FROM lang_essay_prompts LIMIT 1').get()!;
+  db.prepare(
+    `INSERT INTO lang_attempts (student_id, drill_id, subject, answer, is_correct, score, max_score, created_at)
+     VALUES (?, ?, ?, '床前明月光', 1, 10, 10, ?)`,
+  ).run(studentId, drill.id, drill.subject, at.toISOString());
+  db.prepare(
+    `INSERT INTO essay_submissions (student_id, prompt_id, title, content, word_count, total, scores, comment, created_at)
+     VALUES (?, ?, '我的妈妈', '我的妈妈很勤劳。', 8, 82.5, '[]', '条理清楚', ?)`,
+  ).run(studentId, prompt.id, at.toISOString());
 }
 
 describe('GET /api/privacy/export', () => {
@@ -44,6 +62,8 @@ describe('GET /api/privacy/export', () => {
     theirs = await uploadPages(app, other.parent, 1, 7);
     await storeTake(app, { studentId: DEMO_STUDENT.id, accountId: 'u-1002', at: clock.now(), recording: true });
     await storeTake(app, { studentId: other.studentId, accountId: 'u-9002', at: clock.now(), recording: true });
+    practiceOf(app, DEMO_STUDENT.id, clock.now());
+    practiceOf(app, other.studentId, clock.now());
   });
   afterAll(() => app.close());
 
@@ -82,6 +102,9 @@ describe('GET /api/privacy/export', () => {
       ['reviewPlans', 'review_plans'],
       ['speakingLogs', 'speaking_logs'],
       ['recitationTakes', 'recite_takes'],
+      ['drillAttempts', 'lang_attempts'],
+      ['essays', 'essay_submissions'],
+      ['classMemberships', 'class_students'],
     ] as const;
     for (const [key, table] of sections) {
       expect(doc[key].length, key).toBe(countRows(app, table, 'student_id = ?', sid));
@@ -93,6 +116,7 @@ describe('GET /api/privacy/export', () => {
     }
     expect(doc.gradedAnswers.some((a) => a.batch_id === mine.batchId)).toBe(true);
     expect(doc.tasks.some((t) => t.questions.length > 0)).toBe(true);
+    expect(doc.essays.at(-1)).toMatchObject({ title: '我的妈妈', content: '我的妈妈很勤劳。', total: 82.5 });
     expect(doc.recitationTakes[0]).toMatchObject({ audio_file: expect.stringMatching(/^recitations\//), score: 88 });
   });
 

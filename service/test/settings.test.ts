@@ -14,6 +14,7 @@ describe('readSettings', () => {
       versionCode: 0,
       connectOrigins: [],
       retentionDays: 90,
+      confidenceThreshold: 0.7,
       reciteEvaluation: true,
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
@@ -39,6 +40,7 @@ describe('readSettings', () => {
     expect(settings.packageSizeMb).toBe(35);
     expect(settings.connectOrigins).toEqual(['https://a.example.org', 'http://10.0.2.2:8080']);
     expect(settings.retentionDays).toBe(30);
+    expect(readSettings({ MIREL_CONFIDENCE_THRESHOLD: '0.85' }, '/srv').confidenceThreshold).toBe(0.85);
   });
 
   it.each([
@@ -59,6 +61,9 @@ describe('readSettings', () => {
     { name: 'MIREL_LOG_LEVEL', value: 'loud' },
     { name: 'MIREL_RETENTION_DAYS', value: '0' },
     { name: 'MIREL_RETENTION_DAYS', value: '7.5' },
+    { name: 'MIREL_CONFIDENCE_THRESHOLD', value: '1.5' },
+    { name: 'MIREL_CONFIDENCE_THRESHOLD', value: '-0.1' },
+    { name: 'MIREL_CONFIDENCE_THRESHOLD', value: 'high' },
     { name: 'MIREL_RECITE_EVAL', value: 'maybe' },
   ])('rejects $name=$value', ({ name, value }) => {
     expect(() => readSettings({ [name]: value }, '/srv')).toThrow(name);

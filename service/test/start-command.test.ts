@@ -11,10 +11,11 @@ interface Outcome {
   stderr: string;
 }
 
-// Runs `npm start`'s script as a user would; every case here must stop before the build.
+// Runs what `npm start` runs once the dependencies are in place (the install step is left out: a test
+// must never reinstall the tree it runs from); every case here must stop before the build.
 function runStart(env: Record<string, string>): Promise<Outcome> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs')], {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'start-system.ts')], {
       cwd: root,
       env: { ...process.env, MIREL_LOG_LEVEL: 'silent', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -2,6 +2,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../src/db/seeds/demo-accounts.js';
+import { DEMO_CLASSMATES } from '../src/db/seeds/demo-class.js';
 import { hashToken } from '../src/domain/tokens.js';
 import { bodyOf, loginAs, makeServer, ManualClock, useTempDir, type ErrorBody } from './helpers.js';
 
@@ -33,9 +35,10 @@ describe('sign-in tokens', () => {
       .prepare<[], { h: string }>('SELECT password_hash AS h FROM users')
       .all()
       .map((r) => r.h);
-    expect(hashes).toHaveLength(4);
+    const accounts = Object.keys(DEMO_ACCOUNTS).length + DEMO_CLASSMATES.length;
+    expect(hashes).toHaveLength(accounts);
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
-    expect(new Set(hashes).size).toBe(4);
+    expect(new Set(hashes).size).toBe(accounts);
   });
 
   it.each([

@@ -66,10 +66,11 @@ describe('MirelApp start-up', () => {
 
   it('signing out from a home goes back to the login screen', async () => {
     const user = userEvent.setup();
-    const platform = await storedSignIn({ role: 'teacher' });
+    // The admin console has a sign-out button in its top bar (the teacher's home has none).
+    const platform = await storedSignIn({ role: 'admin' });
     const api = new FakeApi().on('GET', '/api/me', {});
     const app = renderApp({ path: '/', api, platform });
-    await waitFor(() => expect(currentPath()).toBe('/teacher'));
+    await waitFor(() => expect(currentPath()).toBe('/admin'));
     await user.click(await screen.findByRole('button', { name: '退出登录' }));
     await waitFor(() => expect(currentPath()).toBe('/login'));
     expect(api.token).toBeNull();

@@ -12,13 +12,24 @@ const ReportPage = lazyScreen(() => import('../features/parent/report/report-pag
 const MistakesPage = lazyScreen(() => import('../features/parent/mistakes/mistakes-page').then((m) => m.MistakesPage));
 const ReviewPage = lazyScreen(() => import('../features/parent/review/review-page').then((m) => m.ReviewPage));
 const SettingsPage = lazyScreen(() => import('../features/parent/settings/settings-page').then((m) => m.SettingsPage));
+const TeacherQueuePage = lazyScreen(() =>
+  import('../features/teacher/queue/teacher-queue-page').then((m) => m.TeacherQueuePage),
+);
+const AdminPage = lazyScreen(() => import('../features/admin/console/admin-page').then((m) => m.AdminPage));
+const LangCenterPage = lazyScreen(() =>
+  import('../features/lang/lang-center/lang-center-page').then((m) => m.LangCenterPage),
+);
+const LangItemsPage = lazyScreen(() =>
+  import('../features/lang/lang-items/lang-items-page').then((m) => m.LangItemsPage),
+);
+const LangItemDetailPage = lazyScreen(() =>
+  import('../features/lang/lang-item-detail/lang-item-detail-page').then((m) => m.LangItemDetailPage),
+);
+const DrillPage = lazyScreen(() => import('../features/lang/drill/drill-page').then((m) => m.DrillPage));
+const EssayPage = lazyScreen(() => import('../features/lang/essay/essay-page').then((m) => m.EssayPage));
 const ReciteListPage = lazyScreen(() =>
   import('../features/lang/recite/recite-list-page').then((m) => m.ReciteListPage),
 );
-
-function placeholder(pattern: string, name: string, title: string): RouteDef {
-  return { pattern, name, build: () => <PlaceholderPage name={title} /> };
-}
 
 /** Every screen with a path, in declaration order. */
 export const routes: readonly RouteDef[] = [
@@ -47,33 +58,36 @@ export const routes: readonly RouteDef[] = [
     build: (loc) => <PlaceholderPage name={`朗读 ${loc.params.id}`} />,
   },
   { pattern: '/student/mistakes', name: 'MistakesPage', build: () => <MistakesPage /> },
-  { pattern: '/teacher', name: 'TeacherQueuePage', build: () => <HomePlaceholderPage title="青萤 · 教师端" /> },
-  { pattern: '/admin', name: 'AdminPage', build: () => <HomePlaceholderPage title="青萤 · 管理端" /> },
+  { pattern: '/teacher', name: 'TeacherQueuePage', build: () => <TeacherQueuePage /> },
+  { pattern: '/admin', name: 'AdminPage', build: () => <AdminPage /> },
   {
     pattern: '/lang',
     name: 'LangCenterPage',
-    build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')}学习中心`} />,
+    build: (loc) => <LangCenterPage subject={queryOr(loc, 'subject', '语文')} />,
   },
   {
     pattern: '/lang/items',
     name: 'LangItemsPage',
-    build: (loc) => <PlaceholderPage name={`${queryOr(loc, 'subject', '语文')} · ${queryOr(loc, 'kind', 'hanzi')}`} />,
+    build: (loc) => <LangItemsPage subject={queryOr(loc, 'subject', '语文')} kind={queryOr(loc, 'kind', 'hanzi')} />,
   },
   {
     pattern: '/lang/item/:id',
     name: 'LangItemDetailPage',
-    build: (loc) => <PlaceholderPage name={`学习卡 ${loc.params.id}`} />,
+    build: (loc) => <LangItemDetailPage id={loc.params.id} />,
   },
   {
     pattern: '/lang/drills',
     name: 'DrillPage',
     build: (loc) => (
-      <PlaceholderPage
-        name={queryFlag(loc, 'showAttempts') ? '练习记录' : `练习${queryOrNone(loc, 'subject') ?? ''}`}
+      <DrillPage
+        subject={queryOrNone(loc, 'subject')}
+        qtype={queryOrNone(loc, 'qtype')}
+        drillId={queryOrNone(loc, 'drillId')}
+        showAttempts={queryFlag(loc, 'showAttempts')}
       />
     ),
   },
-  placeholder('/lang/essay', 'EssayPage', '单元作文'),
+  { pattern: '/lang/essay', name: 'EssayPage', build: () => <EssayPage /> },
   {
     pattern: '/lang/recite',
     name: 'ReciteListPage',

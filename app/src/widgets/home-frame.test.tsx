@@ -33,4 +33,17 @@ describe('HomeFrame', () => {
     fireEvent.touchEnd(scroller);
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
+
+  it('without sign-out shows refresh only, and without pulling reloads only from its button', async () => {
+    const onRefresh = vi.fn();
+    renderScreen(
+      <HomeFrame title="教师复核" onRefresh={onRefresh} refreshOnPull={false}>
+        <p>队列</p>
+      </HomeFrame>,
+    );
+    expect(screen.queryByRole('button', { name: '退出登录' })).not.toBeInTheDocument();
+    expect(document.querySelector('[data-pull-to-refresh]')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
 });

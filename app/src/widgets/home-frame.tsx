@@ -9,15 +9,34 @@ export interface HomeFrameProps {
   title: string;
   /** "刷新" in the top bar, and a pull down from the top of the content. */
   onRefresh: () => void;
-  /** "退出登录" in the top bar. */
-  onSignOut: () => void;
+  /** "退出登录" in the top bar; a home without it (the teacher's) has refresh only. */
+  onSignOut?: () => void;
+  /** False for a home that reloads only from its button. */
+  refreshOnPull?: boolean;
   /** Further top-bar actions, between "刷新" and "退出登录". */
   actions?: ReactNode;
   children: ReactNode;
 }
 
-/** A portal's home: top bar with title, refresh and sign-out, over a column that reloads when pulled. */
-export function HomeFrame({ title, onRefresh, onSignOut, actions, children }: HomeFrameProps) {
+/** A portal's home: top bar with title, refresh and sign-out, over a column that reloads when pulled (unless told not to). */
+export function HomeFrame({ title, onRefresh, onSignOut, refreshOnPull = true, actions, children }: HomeFrameProps) {
+  const column = (
+    <Box
+      component="main"
+      sx={{
+        maxWidth: screenMaxWidth,
+        mx: 'auto',
+        px: '16px',
+        pt: '4px',
+        pb: 'calc(24px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
+      {children}
+    </Box>
+  );
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
@@ -26,35 +45,27 @@ export function HomeFrame({ title, onRefresh, onSignOut, actions, children }: Ho
             {title}
           </Typography>
           <Tooltip title="刷新">
-            <IconButton color="inherit" aria-label="刷新" onClick={onRefresh}>
+            <IconButton color="inherit" edge={onSignOut ? undefined : 'end'} aria-label="刷新" onClick={onRefresh}>
               <Refresh />
             </IconButton>
           </Tooltip>
           {actions}
-          <Tooltip title="退出登录">
-            <IconButton edge="end" color="inherit" aria-label="退出登录" onClick={onSignOut}>
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
+          {onSignOut && (
+            <Tooltip title="退出登录">
+              <IconButton edge="end" color="inherit" aria-label="退出登录" onClick={onSignOut}>
+                <LogoutIcon />
+              </IconButton>
+            </Tooltip>
+          )}
         </Toolbar>
       </AppBar>
-      <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1, minHeight: 0 }}>
-        <Box
-          component="main"
-          sx={{
-            maxWidth: screenMaxWidth,
-            mx: 'auto',
-            px: '16px',
-            pt: '4px',
-            pb: 'calc(24px + env(safe-area-inset-bottom))',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '12px',
-          }}
-        >
-          {children}
-        </Box>
-      </PullToRefresh>
+      {refreshOnPull ? (
+        <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1, minHeight: 0 }}>
+          {column}
+        </PullToRefresh>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{column}</Box>
+      )}
     </Box>
   );
 }

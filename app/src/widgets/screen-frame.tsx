@@ -14,6 +14,8 @@ export interface ScreenFrameProps {
   title: string;
   /** Shows "刷新" in the top bar. */
   onRefresh?: () => void;
+  /** The screen's own top-bar actions, before the refresh button. */
+  actions?: ReactNode;
   /** Replaces what the top bar's back does (a screen that asks before closing). */
   onBack?: () => void;
   /** A bar held at the bottom (a submit button); the content then scrolls between the two bars. */
@@ -24,7 +26,7 @@ export interface ScreenFrameProps {
 const column = { width: '100%', maxWidth: screenMaxWidth, mx: 'auto', boxSizing: 'border-box' } as const;
 
 /** A pushed screen: top bar with back, title and refresh, over a column no wider than a phone. */
-export function ScreenFrame({ title, onRefresh, onBack, footer, children }: ScreenFrameProps) {
+export function ScreenFrame({ title, onRefresh, actions, onBack, footer, children }: ScreenFrameProps) {
   const navigator = useNavigator();
   const screen = useContext(ScreenContext);
 
@@ -42,6 +44,7 @@ export function ScreenFrame({ title, onRefresh, onBack, footer, children }: Scre
         <Typography variant="topBarTitle" component="h1" sx={{ flex: 1, ml: '4px' }}>
           {title}
         </Typography>
+        {actions}
         {onRefresh != null && (
           <Tooltip title="刷新">
             <IconButton edge="end" color="inherit" aria-label="刷新" onClick={onRefresh}>

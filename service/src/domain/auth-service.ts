@@ -4,6 +4,7 @@ import type { AccountViews, SessionUser } from './account-views.js';
 import type { Clock } from './clock.js';
 import type { LoginThrottle } from './login-throttle.js';
 import { decoyPasswordHash, verifyPassword } from './passwords.js';
+import { roleLabel } from './roles.js';
 import type { SessionTokens } from './session-tokens.js';
 
 export type LoginOutcome =
@@ -39,7 +40,7 @@ export class AuthService {
 
     throttle.succeeded(phone);
     const { token } = sessions.issue(account.id);
-    audit.record(account.id, 'auth.login', account.phone, clock());
+    audit.record(account.id, 'auth.login', roleLabel(account.role), clock());
     const { passwordHash: _hash, ...user } = account;
     return { kind: 'signed-in', token, user: views.sessionUser(user) };
   }

@@ -42,6 +42,9 @@ export const EXPORT_TABLES: readonly ExportTable[] = [
   { key: 'reviewPlans', table: 'review_plans' },
   { key: 'speakingLogs', table: 'speaking_logs' },
   { key: 'recitationTakes', table: 'recite_takes' },
+  { key: 'drillAttempts', table: 'lang_attempts' },
+  { key: 'essays', table: 'essay_submissions' },
+  { key: 'classMemberships', table: 'class_students' },
 ];
 
 /**
@@ -94,8 +97,9 @@ export const MEDIA_TABLES: readonly MediaTable[] = [
  * service derived from the photos. Each statement takes the child's id and ends in its WHERE clause;
  * "AND created_at <= {time of the request}" is added, so data stored after the request stays. A batch takes its pages, graded
  * answers, mistakes and review items with it; a recitation take evaluated from a recording goes too.
- * Tasks, review plans, read-aloud logs and takes kept only as the child's own rating stay (they record
- * the practice done), and so do the account, the consents and the audit trail.
+ * Tasks, review plans, read-aloud logs, takes kept only as the child's own rating, drill attempts and
+ * essays stay (they record the practice done, typed or on paper), and so do the account, the consents
+ * and the audit trail.
  */
 export const DERIVED_DATA_DELETES: readonly string[] = [
   'DELETE FROM upload_batches WHERE student_id = ?',

@@ -24,6 +24,7 @@ export interface GradedQuestion<Q extends BankQuestion = BankQuestion> {
   needsReview: boolean;
 }
 
+/** The default of the `MIREL_CONFIDENCE_THRESHOLD` setting: gradings less sure than this go to a teacher. */
 export const REVIEW_CONFIDENCE_THRESHOLD = 0.7;
 
 const QUESTIONS_PER_PAGE = { min: 3, max: 5 };
@@ -60,6 +61,7 @@ class DigestRandom {
 export function gradePages<Q extends BankQuestion>(
   pageDigests: readonly string[],
   bank: readonly Q[],
+  reviewBelow: number = REVIEW_CONFIDENCE_THRESHOLD,
 ): GradedQuestion<Q>[] {
   if (bank.length === 0) return [];
   const graded: GradedQuestion<Q>[] = [];
@@ -85,7 +87,7 @@ export function gradePages<Q extends BankQuestion>(
         isCorrect,
         errorType: isCorrect ? null : question.typicalErrorType,
         confidence,
-        needsReview: confidence < REVIEW_CONFIDENCE_THRESHOLD,
+        needsReview: confidence < reviewBelow,
       });
     }
   });

@@ -1,10 +1,10 @@
-import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/connection.js';
 import type { BatchRecord, BatchesRepository } from '../repositories/batches-repository.js';
 import type { GradedAnswersRepository } from '../repositories/graded-answers-repository.js';
 import type { BankEntry, KnowledgeRepository } from '../repositories/knowledge-repository.js';
 import type { TasksRepository } from '../repositories/tasks-repository.js';
-import { gradePages, type GradedQuestion } from './demo-grader.js';
+import { newCorrectionTask } from './correction-task.js';
+import { gradePages, REVIEW_CONFIDENCE_THRESHOLD, type GradedQuestion } from './demo-grader.js';
 import { localDate } from './local-time.js';
 import type { ReviewPlanner } from './review-planner.js';
 import type { Subject } from './subjects.js';
@@ -57,6 +57,8 @@ export class HomeworkIntake {
     db: Db,
     private readonly repos: IntakeRepositories,
     private readonly planner: ReviewPlanner,
+    /** Gradings less sure than this are queued for a teacher. */
+    private readonly reviewBelow: number = REVIEW_CONFIDENCE_THRESHOLD,
   ) {
     this.recordInTransaction = db.transaction((request: IntakeRequest): IntakeOutcome => {
       // Checked and stored in one synchronous transaction: no second request with the key can slip in between.
@@ -87,6 +89,7 @@ export class HomeworkIntake {
     const graded = gradePages(
       request.pages.map((p) => p.digest),
       this.repos.knowledge.bank(request.subject),
+      this.reviewBelow,
     );
     const batch: BatchRecord = {
       id: request.batchId,
@@ -146,18 +149,14 @@ export class HomeworkIntake {
         task = { ...task, dueDate: today };
       }
       if (!task) {
-        task = {
-          id: `t-${randomUUID()}`,
+        task = newCorrectionTask({
           studentId: batch.studentId,
-          kind: 'correction',
           kpId,
+          kpName: name,
+          subject: batch.subject,
           batchId: batch.id,
-          title: `订正 ${name} 错题`,
-          subtitle: `${batch.subject} · 先看讲解，再在纸上重做`,
-          status: 'pending',
-          dueDate: today,
-          createdAt: at.toISOString(),
-        };
+          at,
+        });
         this.repos.tasks.insert(task);
       }
       this.repos.tasks.addQuestions(task.id, questionIds);

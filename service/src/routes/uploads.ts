@@ -11,6 +11,7 @@ import { ok } from '../http/envelope.js';
 import { principalOf, requireParentData } from '../http/guards.js';
 import { discardRestOfBody, MULTIPART_LIMITS, receiveBatch } from '../http/page-upload.js';
 import { StudentScope } from '../http/student-scope.js';
+import { AuditRepository } from '../repositories/audit-repository.js';
 import { BatchesRepository } from '../repositories/batches-repository.js';
 import { GradedAnswersRepository } from '../repositories/graded-answers-repository.js';
 import { KnowledgeRepository } from '../repositories/knowledge-repository.js';
@@ -36,7 +37,9 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       tasks: new TasksRepository(db),
     },
     new ReviewPlanner(new ReviewPlansRepository(db)),
+    settings.confidenceThreshold,
   );
+  const audit = new AuditRepository(db);
   const uploadsRoot = path.join(settings.dataDir, UPLOADS_DIR);
 
   await app.register(multipart, { limits: MULTIPART_LIMITS });
@@ -72,6 +75,15 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
         at: clock(),
       });
       keepFiles = outcome.created;
+      if (outcome.created) {
+        const { subject, pageCount, createdAt } = outcome.batch;
+        audit.record(
+          account.id,
+          'homework.upload',
+          `${student.name} · ${subject} · ${pageCount} 页`,
+          new Date(createdAt),
+        );
+      }
       return ok(uploadAnswer(outcome.batch));
     } catch (error) {
       discardRestOfBody(request);

@@ -40,7 +40,7 @@ const pageDigest = (batch: number, page: number) =>
 
 export const demoHistorySeed: SeedStep = {
   name: 'demo-history',
-  run(db, { now }) {
+  run(db, { now, settings }) {
     const tasks = new TasksRepository(db);
     const plans = new ReviewPlansRepository(db);
     const planner = new ReviewPlanner(plans);
@@ -53,6 +53,7 @@ export const demoHistorySeed: SeedStep = {
         tasks,
       },
       planner,
+      settings.confidenceThreshold,
     );
 
     DEMO_HISTORY.forEach((past, index) => {

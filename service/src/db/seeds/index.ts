@@ -1,7 +1,9 @@
 import type { SeedStep } from '../seed.js';
 import { demoAccountsSeed } from './demo-accounts.js';
+import { demoClassSeed } from './demo-class.js';
 import { demoHistorySeed } from './demo-history.js';
 import { demoSpeakingLogsSeed } from './demo-speaking-logs.js';
+import { langContentSeed } from './lang-content/index.js';
 import { readingTextsSeed } from './reading/index.js';
 import { studyContentSeed } from './study-content/index.js';
 
@@ -12,4 +14,6 @@ export const seedSteps: readonly SeedStep[] = [
   demoHistorySeed,
   readingTextsSeed,
   demoSpeakingLogsSeed,
+  demoClassSeed,
+  langContentSeed,
 ];

@@ -1,0 +1,122 @@
+import type { ApiClient } from '../../../core/net/api';
+import { getAnswer } from '../../../core/net/answer-reader';
+import { idOf, recordOf, recordsOf, textOf, type JsonRecord } from '../../../core/net/json-values';
+import { formatDate } from '../../../widgets/format';
+
+/** What a field the service left out shows where the screen gives no fallback of its own. */
+export const quietFallback = '—';
+
+export const auditLimit = 20;
+
+export interface Totals {
+  readonly accounts: string;
+  readonly batchesToday: string;
+  readonly attempts: string;
+  readonly pendingReview: string;
+  readonly assets: string;
+  readonly speakingLogs: string;
+}
+
+export interface SubjectRow {
+  readonly subject: string;
+  /** "{kp} 个知识点 · {questions} 道题 · {c} 篇朗读". */
+  readonly detail: string;
+}
+
+export interface AccountRow {
+  readonly id: string | null;
+  readonly roleLabel: string;
+  /** "{name} · {phone}". */
+  readonly nameLine: string;
+  readonly studentName: string;
+}
+
+export interface AuditRow {
+  readonly id: string | null;
+  /** "{action}  {target}". */
+  readonly line: string;
+  readonly time: string;
+}
+
+export interface AdminConsole {
+  /** Only a JSON `true` counts: the demo banner shows then. */
+  readonly isMock: boolean;
+  readonly totals: Totals;
+  /** "版本 {version}（code {versionCode}） · 批改阈值 {confidenceThreshold}". */
+  readonly versionLine: string;
+  readonly subjects: readonly SubjectRow[];
+  readonly accounts: readonly AccountRow[];
+  readonly audit: readonly AuditRow[];
+}
+
+const roleLabels: Record<string, string> = { parent: '家长', student: '学生', teacher: '教师', admin: '管理员' };
+
+/** The role's Chinese label; any other role as its own text. */
+export function roleLabelOf(role: string): string {
+  return Object.hasOwn(roleLabels, role) ? roleLabels[role] : role;
+}
+
+/** The overview, the accounts and the latest audit records, one after the other. */
+export async function fetchAdminConsole(api: Pick<ApiClient, 'getJson'>): Promise<AdminConsole> {
+  const overview = await getAnswer(api, '/api/admin/overview');
+  const accounts = await getAnswer(api, '/api/admin/accounts');
+  const audit = await getAnswer(api, '/api/admin/audit', { limit: auditLimit });
+  const { fields } = overview;
+  const provider = recordOf(fields.provider);
+  const version = recordOf(fields.version);
+  return {
+    isMock: provider.isMock === true,
+    totals: totalsOf(recordOf(fields.totals)),
+    versionLine: `版本 ${textOf(version.version, '-')}（code ${textOf(version.versionCode, '-')}） · 批改阈值 ${textOf(provider.confidenceThreshold, '-')}`,
+    subjects: subjectRows(recordOf(fields.content)),
+    accounts: accounts.records('items').map(accountRow),
+    audit: audit.records('items').map(auditRow),
+  };
+}
+
+function totalsOf(totals: JsonRecord): Totals {
+  return {
+    accounts: textOf(totals.accounts, '0'),
+    batchesToday: textOf(totals.batchesToday, '0'),
+    attempts: textOf(totals.attempts, '0'),
+    pendingReview: textOf(totals.pendingReview, '0'),
+    assets: textOf(totals.assets, '0'),
+    speakingLogs: textOf(totals.speakingLogs, '0'),
+  };
+}
+
+/** A value shown in its text form, whatever JSON it is. */
+function anyText(value: unknown): string {
+  if (value == null) return '';
+  return typeof value === 'object' ? textOf(value, JSON.stringify(value)) : textOf(value, String(value));
+}
+
+function subjectRows(content: JsonRecord): SubjectRow[] {
+  const reading = recordsOf(content.reading);
+  return recordsOf(content.bySubject).map((row) => {
+    const subject = anyText(row.subject);
+    const read = reading.find((r) => anyText(r.subject) === subject);
+    const readCount = read ? textOf(read.c, quietFallback) : '0';
+    return {
+      subject,
+      detail: `${textOf(row.kp, quietFallback)} 个知识点 · ${textOf(row.questions, quietFallback)} 道题 · ${readCount} 篇朗读`,
+    };
+  });
+}
+
+function accountRow(account: JsonRecord): AccountRow {
+  return {
+    id: idOf(account.id),
+    roleLabel: roleLabelOf(textOf(account.role)),
+    nameLine: `${textOf(account.name, quietFallback)} · ${textOf(account.phone, quietFallback)}`,
+    studentName: textOf(account.student_name, quietFallback),
+  };
+}
+
+function auditRow(record: JsonRecord): AuditRow {
+  return {
+    id: idOf(record.id),
+    line: `${textOf(record.action, quietFallback)}  ${textOf(record.target)}`,
+    time: formatDate(typeof record.created_at === 'string' ? record.created_at : null),
+  };
+}

@@ -1,0 +1,64 @@
+import { useCallback, useEffect } from 'react';
+import CloudOff from '@mui/icons-material/CloudOff';
+import { Box } from '@mui/material';
+import { useServices, useSessionController } from '../../../app/container-context';
+import { useNavigator } from '../../../router/navigator-context';
+import { HomeFrame } from '../../../widgets/home-frame';
+import { ScreenBody } from '../../../widgets/screen-body';
+import { useAction } from '../../../widgets/use-action';
+import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { useStillShown } from '../../../widgets/use-still-shown';
+import { fetchAdminConsole, type AdminConsole } from './admin-api';
+import { AccountsCard, AuditCard, ContentCard, DemoProviderBanner, SpeechCard, TotalsCard } from './console-cards';
+import { useSpeechCheck } from './speech-check';
+
+export function AdminPage() {
+  // State
+  const { api, tts } = useServices();
+  const controller = useSessionController();
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const start = useAction();
+  const dashboard = useScreenLoad<AdminConsole>();
+  const { run } = dashboard;
+  const speech = useSpeechCheck(tts);
+  const { run: runSpeechCheck } = speech;
+
+  // Load: the dashboard and the speech self-check start together.
+  const load = useCallback(() => run(() => fetchAdminConsole(api)), [api, run]);
+  useEffect(() => {
+    start(load());
+    start(runSpeechCheck());
+  }, [load, runSpeechCheck, start]);
+
+  // Actions
+  async function signOut() {
+    await controller.logout();
+    if (stillShown()) navigator.go('/login');
+  }
+
+  // Render
+  return (
+    <HomeFrame title="管理后台" onRefresh={() => start(load())} onSignOut={() => start(signOut())}>
+      <ScreenBody
+        load={dashboard}
+        loadingLabel="正在汇总…"
+        errorTitle="没连上服务"
+        errorIcon={CloudOff}
+        onRetry={() => start(load())}
+      >
+        {(data) => (
+          // 8 at the top and 12 under the banner (or in its place) before the totals.
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '4px', pb: '4px' }}>
+            {data.isMock ? <DemoProviderBanner /> : <Box aria-hidden sx={{ height: 0 }} />}
+            <TotalsCard totals={data.totals} versionLine={data.versionLine} />
+            <SpeechCard check={speech.check} onRecheck={() => start(runSpeechCheck())} />
+            <ContentCard subjects={data.subjects} />
+            <AccountsCard accounts={data.accounts} />
+            <AuditCard audit={data.audit} />
+          </Box>
+        )}
+      </ScreenBody>
+    </HomeFrame>
+  );
+}

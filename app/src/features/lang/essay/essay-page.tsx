@@ -1,0 +1,111 @@
+import { useCallback, useEffect, useState } from 'react';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import { Button } from '@mui/material';
+import { useServices } from '../../../app/container-context';
+import { useMessenger } from '../../../widgets/messenger';
+import { ScreenBody } from '../../../widgets/screen-body';
+import { ScreenFrame } from '../../../widgets/screen-frame';
+import { useAction } from '../../../widgets/use-action';
+import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { useStillShown } from '../../../widgets/use-still-shown';
+import { fetchEssays, submitEssay, type EssayAssessment, type EssayData, type EssayPrompt } from './essay-api';
+import { chars, MIN_ESSAY_CHARS } from './essay-count';
+import { HistoryView, PromptList, WriteView } from './essay-views';
+
+export const TOO_SHORT = '先写几句再交';
+
+export function EssayPage() {
+  // State
+  const { api } = useServices();
+  const messenger = useMessenger();
+  const stillShown = useStillShown();
+  const start = useAction();
+  const essays = useScreenLoad<EssayData>();
+  const { run } = essays;
+  const [showHistory, setShowHistory] = useState(false);
+  const [prompt, setPrompt] = useState<EssayPrompt | null>(null);
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [assessment, setAssessment] = useState<EssayAssessment | null>(null);
+  const count = chars(body);
+
+  // Load
+  const load = useCallback(() => run(() => fetchEssays(api)), [api, run]);
+  useEffect(() => {
+    start(load());
+  }, [load, start]);
+
+  // Actions
+  function open(next: EssayPrompt) {
+    setPrompt(next);
+    setAssessment(null);
+    setTitle(next.title);
+    setBody('');
+  }
+
+  function close() {
+    setPrompt(null);
+    setAssessment(null);
+  }
+
+  async function submit(open: EssayPrompt) {
+    if (count < MIN_ESSAY_CHARS) {
+      messenger.show(TOO_SHORT);
+      return;
+    }
+    setSubmitting(true);
+    let answer: EssayAssessment;
+    try {
+      answer = await submitEssay(api, { promptId: open.id, title: title.trim() || open.title, content: body });
+    } finally {
+      if (stillShown()) setSubmitting(false);
+    }
+    if (!stillShown()) return;
+    setAssessment(answer);
+    await load();
+  }
+
+  // Render
+  const action =
+    prompt !== null ? (
+      <Button color="inherit" onClick={close}>
+        返回
+      </Button>
+    ) : (
+      <Button color="inherit" onClick={() => setShowHistory((shown) => !shown)}>
+        {showHistory ? '看题目' : '我的作文'}
+      </Button>
+    );
+  return (
+    <ScreenFrame title={prompt === null ? '习作' : '写作文'} actions={action}>
+      <ScreenBody
+        load={essays}
+        loadingLabel="加载中…"
+        errorTitle="没加载出来"
+        errorIcon={InboxOutlined}
+        onRetry={() => start(load())}
+      >
+        {(data) => {
+          if (prompt !== null) {
+            return (
+              <WriteView
+                prompt={prompt}
+                title={title}
+                onTitle={setTitle}
+                body={body}
+                onBody={setBody}
+                count={count}
+                submitting={submitting}
+                assessment={assessment}
+                onSubmit={() => start(submit(prompt))}
+              />
+            );
+          }
+          if (showHistory) return <HistoryView submissions={data.submissions} />;
+          return <PromptList prompts={data.prompts} onStart={open} />;
+        }}
+      </ScreenBody>
+    </ScreenFrame>
+  );
+}

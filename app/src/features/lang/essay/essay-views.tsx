@@ -1,0 +1,200 @@
+import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
+import { Box, Button, Card, Chip, Stack, TextField, Typography } from '@mui/material';
+import { palette } from '../../../theme/palette';
+import { SectionCard, StateTone, StateView } from '../../../widgets/state-views';
+import type { EssayAssessment, EssayPrompt, EssaySubmission } from './essay-api';
+import { isShortEssay } from './essay-count';
+
+const AMBER = '#B26A00';
+
+export function PromptList({ prompts, onStart }: { prompts: EssayPrompt[]; onStart: (prompt: EssayPrompt) => void }) {
+  return (
+    <Stack spacing="10px" sx={{ p: '16px' }}>
+      <Box sx={{ p: '12px 14px', borderRadius: '12px', bgcolor: '#E8F0F8' }}>
+        <Typography variant="mediumBody" component="p" sx={{ m: 0, color: palette.accent }}>
+          六上共 8
+          次习作。写完提交，系统按「篇幅、结构、语句、细节、语言规范」给初评，指出能马上改的地方；立意与选材请老师复核。
+        </Typography>
+      </Box>
+      {prompts.map((prompt, i) => (
+        <Card key={i} component="article" sx={{ p: '14px 16px' }}>
+          <Box sx={{ display: 'flex' }}>
+            <Typography variant="smallBody" component="p" sx={{ m: 0, flex: 1, color: 'text.secondary' }}>
+              {prompt.unit}
+            </Typography>
+            <Typography variant="smallBody" component="p" sx={{ m: 0, color: 'text.secondary' }}>
+              {prompt.length}
+            </Typography>
+          </Box>
+          <Typography variant="mediumTitle" component="h2" sx={{ mt: '4px', mb: '4px', fontWeight: 700 }}>
+            {prompt.title}
+          </Typography>
+          <Typography variant="mediumBody" component="p" sx={{ m: 0 }}>
+            {prompt.requirement}
+          </Typography>
+          {prompt.dimensions.length > 0 && (
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}>
+              {prompt.dimensions.map((dim, j) => (
+                <Chip key={`${dim}-${j}`} size="small" label={dim} sx={{ bgcolor: '#EEF1F5', borderRadius: '8px' }} />
+              ))}
+            </Box>
+          )}
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
+            <Button variant="outlined" sx={{ bgcolor: '#E8F0F8', border: 0 }} onClick={() => onStart(prompt)}>
+              开始写
+            </Button>
+          </Box>
+        </Card>
+      ))}
+    </Stack>
+  );
+}
+
+export interface WriteViewProps {
+  prompt: EssayPrompt;
+  title: string;
+  onTitle: (text: string) => void;
+  body: string;
+  onBody: (text: string) => void;
+  count: number;
+  submitting: boolean;
+  assessment: EssayAssessment | null;
+  onSubmit: () => void;
+}
+
+export function WriteView(props: WriteViewProps) {
+  const { prompt, title, onTitle, body, onBody, count, submitting, assessment, onSubmit } = props;
+  const locked = assessment !== null;
+  return (
+    <Stack spacing="12px" sx={{ p: '16px' }}>
+      <SectionCard>
+        <Typography variant="mediumTitle" component="h2" sx={{ mt: 0, mb: '10px' }}>
+          {prompt.title}
+        </Typography>
+        <Typography variant="mediumBody" component="p" sx={{ m: 0 }}>
+          {prompt.requirement}
+        </Typography>
+        {prompt.hint !== '' && (
+          <Typography variant="smallBody" component="p" sx={{ mt: '6px', mb: 0, color: 'text.secondary' }}>
+            {`提示：${prompt.hint}`}
+          </Typography>
+        )}
+      </SectionCard>
+      <Card sx={{ p: '16px' }}>
+        <Stack spacing="12px">
+          <TextField
+            label="题目"
+            value={title}
+            onChange={(e) => onTitle(e.target.value)}
+            disabled={locked}
+            fullWidth
+            // The service keeps titles up to 40 characters.
+            slotProps={{ htmlInput: { maxLength: 40 } }}
+          />
+          <TextField
+            value={body}
+            onChange={(e) => onBody(e.target.value)}
+            disabled={locked}
+            multiline
+            minRows={12}
+            maxRows={30}
+            fullWidth
+            placeholder="从这里开始写……建议分 4 段以上，写清起因、经过、结果。"
+            slotProps={{ htmlInput: { 'aria-label': '作文正文' } }}
+          />
+          <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
+            <Typography variant="mediumBody" component="p" sx={{ m: 0 }} aria-live="polite">
+              {`${count} 字`}
+            </Typography>
+            {isShortEssay(count) && (
+              <Typography className="amber-note" variant="smallBody" component="p" sx={{ m: 0, color: AMBER }}>
+                偏短，再补些细节
+              </Typography>
+            )}
+          </Box>
+        </Stack>
+      </Card>
+      {assessment === null ? (
+        <Button variant="contained" size="large" disabled={submitting} onClick={onSubmit}>
+          {submitting ? '初评中…' : '提交初评'}
+        </Button>
+      ) : (
+        <DraftCard assessment={assessment} />
+      )}
+    </Stack>
+  );
+}
+
+function DraftCard({ assessment }: { assessment: EssayAssessment }) {
+  return (
+    <SectionCard title={`初评 ${assessment.total} / 100`}>
+      <Typography variant="mediumBody" component="p" sx={{ mt: 0, mb: '10px' }}>
+        {assessment.comment}
+      </Typography>
+      <Stack spacing="10px">
+        {assessment.scores.map((score, i) => (
+          <Box key={`${score.dim}-${i}`}>
+            <Typography variant="smallBody" component="p" sx={{ m: 0, color: 'text.secondary' }}>
+              {score.dim}
+            </Typography>
+            <Box
+              role="meter"
+              aria-label={score.dim}
+              aria-valuenow={Math.round(score.fill * 100)}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              sx={{ height: 7, borderRadius: 7, bgcolor: '#F5F7FB', overflow: 'hidden', my: '4px' }}
+            >
+              <Box sx={{ height: '100%', width: `${score.fill * 100}%`, bgcolor: '#0E6B6B', borderRadius: 7 }} />
+            </Box>
+            <Typography variant="smallBody" component="p" sx={{ m: 0 }}>
+              {`${score.score} / ${score.max} · ${score.note}`}
+            </Typography>
+          </Box>
+        ))}
+      </Stack>
+      <Box className="amber-note" sx={{ mt: '12px', p: '10px 12px', borderRadius: '10px', bgcolor: '#FFF4E0' }}>
+        <Typography variant="smallBody" component="p" sx={{ m: 0, color: AMBER }}>
+          这是机评初稿（只判可量化的部分）。立意、选材、情感要不要改，等老师看过后再说。
+        </Typography>
+      </Box>
+    </SectionCard>
+  );
+}
+
+export function HistoryView({ submissions }: { submissions: EssaySubmission[] }) {
+  if (submissions.length === 0) {
+    return (
+      <StateView
+        title="还没有交过作文"
+        message="先从 8 个单元习作里选一个写。"
+        icon={NoteAltOutlined}
+        tone={StateTone.neutral}
+      />
+    );
+  }
+  return (
+    <Stack spacing="10px" sx={{ p: '16px' }}>
+      {submissions.map((submission, i) => (
+        <Card key={i} component="article" sx={{ p: '14px 16px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
+            <Typography variant="mediumTitle" component="h2" sx={{ m: 0, flex: 1, fontWeight: 700 }}>
+              {submission.title}
+            </Typography>
+            <Typography variant="mediumBody" component="p" sx={{ m: 0 }}>
+              {`${submission.points} 分`}
+            </Typography>
+          </Box>
+          <Typography variant="smallBody" component="p" sx={{ mt: '4px', mb: 0, color: 'text.secondary' }}>
+            {submission.meta}
+          </Typography>
+          {submission.comment !== '' && (
+            <Typography variant="mediumBody" component="p" sx={{ mt: '6px', mb: 0 }}>
+              {submission.comment}
+            </Typography>
+          )}
+        </Card>
+      ))}
+    </Stack>
+  );
+}

@@ -1,0 +1,121 @@
+import { useCallback, useEffect } from 'react';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import { Box, Card, CardActionArea, Stack, Typography } from '@mui/material';
+import { useServices } from '../../../app/container-context';
+import { useNavigator } from '../../../router/navigator-context';
+import { ScreenBody } from '../../../widgets/screen-body';
+import { ScreenFrame } from '../../../widgets/screen-frame';
+import { useAction } from '../../../widgets/use-action';
+import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { fetchLangItems, type LangItemRow } from './lang-items-api';
+
+export interface LangItemsPageProps {
+  subject: string;
+  kind: string;
+}
+
+const KIND_LABELS: Readonly<Record<string, string>> = {
+  hanzi: '生字',
+  word: '词语',
+  poem: '古诗词',
+  classical: '文言文',
+  vocab: '单词卡',
+  sentence: '句型卡',
+};
+
+export const kindLabel = (kind: string): string => (Object.hasOwn(KIND_LABELS, kind) ? KIND_LABELS[kind] : '内容');
+
+export function LangItemsPage({ subject, kind }: LangItemsPageProps) {
+  // State
+  const { api } = useServices();
+  const navigator = useNavigator();
+  const start = useAction();
+  const items = useScreenLoad<LangItemRow[]>();
+  const { run } = items;
+  const titleSize = kind === 'hanzi' || kind === 'vocab' ? 30 : 18;
+
+  // Load
+  const load = useCallback(() => run(() => fetchLangItems(api, subject, kind)), [api, run, subject, kind]);
+  useEffect(() => {
+    start(load());
+  }, [load, start]);
+
+  // Render
+  return (
+    <ScreenFrame title={`${subject}·${kindLabel(kind)}`}>
+      <ScreenBody
+        load={items}
+        loadingLabel="加载中…"
+        errorTitle="没加载出来"
+        errorIcon={InboxOutlined}
+        onRetry={() => start(load())}
+      >
+        {(rows) => (
+          <Stack spacing="10px" sx={{ p: '16px', m: 0 }} component="ul" aria-label="学习条目">
+            {rows.map((row, index) => (
+              <ItemRow
+                key={row.id ?? `at-${index}`}
+                row={row}
+                titleSize={titleSize}
+                onOpen={() => row.id !== null && start(navigator.push(`/lang/item/${row.id}`))}
+              />
+            ))}
+          </Stack>
+        )}
+      </ScreenBody>
+    </ScreenFrame>
+  );
+}
+
+function ItemRow({ row, titleSize, onOpen }: { row: LangItemRow; titleSize: number; onOpen: () => void }) {
+  return (
+    <Box component="li" sx={{ listStyle: 'none' }}>
+      <Card sx={{ borderRadius: '14px' }}>
+        <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', p: '12px 14px' }}>
+          <Typography
+            component="span"
+            sx={{
+              width: 52,
+              flexShrink: 0,
+              fontSize: titleSize,
+              fontWeight: 600,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {row.title}
+          </Typography>
+          <Box sx={{ width: '12px', flexShrink: 0 }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="smallBody" component="p" sx={{ m: 0, color: 'text.secondary' }}>
+              {row.unit}
+            </Typography>
+            {row.pinyin !== '' && (
+              <Typography variant="mediumBody" component="p" sx={{ m: 0 }}>
+                {row.pinyin}
+              </Typography>
+            )}
+            {row.tips !== '' && (
+              <Typography
+                variant="smallBody"
+                component="p"
+                sx={{
+                  m: 0,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {row.tips}
+              </Typography>
+            )}
+          </Box>
+          <ChevronRight sx={{ color: 'text.secondary', flexShrink: 0 }} />
+        </CardActionArea>
+      </Card>
+    </Box>
+  );
+}

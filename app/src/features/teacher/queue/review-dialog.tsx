@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import type { CloseDialog } from '../../../widgets/dialogs';
+import type { QueueItem, ReviewDecision } from './teacher-queue-api';
+
+export const reviewDialogTitleId = 'teacher-review-title';
+
+export interface ReviewVerdict {
+  decision: ReviewDecision;
+  /** Trimmed, never empty. */
+  reason: string;
+}
+
+const decisions: readonly { value: ReviewDecision; label: string }[] = [
+  { value: 'keep', label: '维持' },
+  { value: 'fix', label: '修正' },
+];
+
+/** Keep or fix the machine's verdict on one item; closes with the verdict only when a reason is given. */
+export function ReviewDialog({ item, close }: { item: QueueItem; close: CloseDialog<ReviewVerdict> }) {
+  const [decision, setDecision] = useState<ReviewDecision>('keep');
+  const [reason, setReason] = useState('');
+
+  function submit() {
+    const trimmed = reason.trim();
+    if (trimmed === '') return;
+    close({ decision, reason: trimmed });
+  }
+
+  return (
+    <>
+      <DialogTitle id={reviewDialogTitleId}>复核这道题</DialogTitle>
+      <DialogContent>
+        <Typography variant="largeBody" component="p" sx={{ m: 0, whiteSpace: 'pre-wrap' }}>
+          {item.stem}
+        </Typography>
+        <Typography variant="mediumBody" component="p" sx={{ m: 0, mt: '6px' }}>
+          {`系统参考答案：${item.answer}`}
+        </Typography>
+        <Typography variant="smallBody" component="p" sx={{ m: 0 }}>
+          {`置信度：${item.confidence} · 错因：${item.errorType}`}
+        </Typography>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          color="primary"
+          aria-label="复核结论"
+          value={decision}
+          // Exactly one stays chosen: tapping the chosen one again changes nothing.
+          onChange={(_event, value: ReviewDecision | null) => {
+            if (value) setDecision(value);
+          }}
+          sx={{ mt: '12px' }}
+        >
+          {decisions.map(({ value, label }) => (
+            <ToggleButton key={value} value={value}>
+              {label}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+        <TextField
+          label="原因（必填，留痕用）"
+          placeholder="如：孩子写成 4/3 但笔迹潦草被识别为 4/5"
+          multiline
+          maxRows={2}
+          fullWidth
+          value={reason}
+          onChange={(event) => setReason(event.target.value)}
+          sx={{ mt: '10px' }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={() => close()}>
+          取消
+        </Button>
+        <Button variant="text" onClick={submit}>
+          提交
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,48 @@
+import type { ClassPointTally } from '../repositories/classes-repository.js';
+import { oneDecimal, real, type Real } from './real-number.js';
+
+export interface WeakPoint {
+  kpId: string;
+  name: string;
+  /** Percentage of the class's answers on the point that were right, whole. */
+  score: number;
+}
+
+const MAX_WEAK_POINTS = 3;
+const WEAK_BELOW = 80;
+
+/** The mean over the children of each child's mastery (the mean of their points' percentages right). */
+export function classMastery(tallies: readonly ClassPointTally[]): Real {
+  const byStudent = new Map<string, number[]>();
+  for (const t of tallies) {
+    const ratios = byStudent.get(t.studentId) ?? [];
+    ratios.push(t.correct / t.attempts);
+    byStudent.set(t.studentId, ratios);
+  }
+  if (byStudent.size === 0) return real(0);
+  const perStudent = [...byStudent.values()].map((ratios) => ratios.reduce((a, b) => a + b, 0) / ratios.length);
+  return real(oneDecimal((perStudent.reduce((a, b) => a + b, 0) / perStudent.length) * 100));
+}
+
+/** The points the class as a whole gets right least often (below 80 %), weakest first. */
+export function classWeakPoints(tallies: readonly ClassPointTally[]): WeakPoint[] {
+  const byPoint = new Map<string, { kpId: string; name: string; attempts: number; correct: number; order: number }>();
+  tallies.forEach((t, order) => {
+    const point = byPoint.get(t.kpId) ?? { kpId: t.kpId, name: t.name, attempts: 0, correct: 0, order };
+    point.attempts += t.attempts;
+    point.correct += t.correct;
+    byPoint.set(t.kpId, point);
+  });
+  return [...byPoint.values()]
+    .map((p) => ({ ...p, score: Math.round((p.correct / p.attempts) * 100) }))
+    .filter((p) => p.score < WEAK_BELOW)
+    .sort((a, b) => a.correct / a.attempts - b.correct / b.attempts || b.attempts - a.attempts || a.order - b.order)
+    .slice(0, MAX_WEAK_POINTS)
+    .map(({ kpId, name, score }) => ({ kpId, name, score }));
+}
+
+/** Done tasks over all tasks, in percent with one decimal; 0 without tasks. */
+export function completionRate(statuses: readonly string[]): Real {
+  if (statuses.length === 0) return real(0);
+  return real(oneDecimal((statuses.filter((s) => s === 'done').length / statuses.length) * 100));
+}

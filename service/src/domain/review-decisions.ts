@@ -1,0 +1,87 @@
+import type { Db } from '../db/connection.js';
+import type { AuditRepository } from '../repositories/audit-repository.js';
+import type { ReviewDecision, ReviewItemsRepository, ReviewTarget } from '../repositories/review-items-repository.js';
+import type { TasksRepository } from '../repositories/tasks-repository.js';
+import type { VerdictsRepository } from '../repositories/verdicts-repository.js';
+import type { Clock } from './clock.js';
+import { newCorrectionTask } from './correction-task.js';
+import { localDate } from './local-time.js';
+import type { ReviewPlanner } from './review-planner.js';
+
+/** The error type of an answer a teacher found wrong: the teacher says it is wrong, not why. */
+export const TEACHER_FOUND_WRONG = '教师复核判错';
+
+export type DecisionOutcome = { kind: 'recorded' } | { kind: 'not-found' } | { kind: 'already-decided' };
+
+export interface ReviewDecisionsDeps {
+  db: Db;
+  items: ReviewItemsRepository;
+  verdicts: VerdictsRepository;
+  tasks: TasksRepository;
+  planner: ReviewPlanner;
+  audit: AuditRepository;
+  clock: Clock;
+  /** Only items below it are pending. */
+  threshold: number;
+}
+
+/**
+ * A teacher keeps or fixes the machine's verdict on one answer. A fix turns the verdict round and
+ * everything derived from it follows: the mistake book, tonight's correction task, the review plan,
+ * and so the report. Both decisions close the item and are audited with the reason.
+ */
+export class ReviewDecisions {
+  private readonly decideInTransaction;
+
+  constructor(private readonly deps: ReviewDecisionsDeps) {
+    this.decideInTransaction = deps.db.transaction(
+      (teacherId: string, itemId: number, decision: ReviewDecision, reason: string): DecisionOutcome => {
+        const item = deps.items.findForTeacher(teacherId, itemId);
+        if (!item || item.confidence >= deps.threshold) return { kind: 'not-found' };
+        const at = deps.clock();
+        if (!deps.items.decide(item.id, decision, reason, teacherId, at.toISOString())) {
+          return { kind: 'already-decided' };
+        }
+        if (decision === 'fix') this.reverse(item, at);
+        deps.audit.record(
+          teacherId,
+          decision === 'fix' ? 'review.fix' : 'review.keep',
+          `${item.studentName} · ${item.kpName} · 原因：${reason}`,
+          at,
+        );
+        return { kind: 'recorded' };
+      },
+    );
+  }
+
+  decide(teacherId: string, itemId: number, decision: ReviewDecision, reason: string): DecisionOutcome {
+    return this.decideInTransaction(teacherId, itemId, decision, reason);
+  }
+
+  private reverse(item: ReviewTarget, at: Date): void {
+    const { verdicts, tasks, planner } = this.deps;
+    if (item.isCorrect === 0) {
+      verdicts.markRight(item.answerId);
+      if (verdicts.countMistakesOnQuestion(item.studentId, item.questionId) === 0) {
+        verdicts.dropFromCorrections(item.studentId, item.kpId, item.questionId);
+      }
+      // A plan exists to review mistakes; with none left on the point there is nothing to review.
+      if (verdicts.countMistakesOnPoint(item.studentId, item.kpId) === 0) verdicts.dropPlan(item.studentId, item.kpId);
+      return;
+    }
+    verdicts.markWrong(item.answerId, item.studentId, TEACHER_FOUND_WRONG, item.answeredAt);
+    // As with a new upload: the point's open correction task (brought to today) takes the question.
+    const today = localDate(at);
+    let task = tasks.findOpen(item.studentId, 'correction', item.kpId);
+    if (task && task.dueDate !== today) {
+      tasks.reschedule(task.id, today);
+      task = { ...task, dueDate: today };
+    }
+    if (!task) {
+      task = newCorrectionTask({ ...item, at });
+      tasks.insert(task);
+    }
+    tasks.addQuestions(task.id, [item.questionId]);
+    planner.noteMistake(item.studentId, item.kpId, at);
+  }
+}

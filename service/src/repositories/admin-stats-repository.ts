@@ -1,0 +1,94 @@
+import type { Db } from '../db/connection.js';
+import type { Role } from '../domain/roles.js';
+
+export interface SubjectContent {
+  subject: string;
+  kp: number;
+  questions: number;
+}
+
+export interface SubjectReading {
+  subject: string;
+  c: number;
+}
+
+export interface AccountRow {
+  id: string;
+  role: Role;
+  name: string;
+  phone: string;
+  student_name: string | null;
+  created_at: string;
+}
+
+/** Live counts over the whole service, for the admin's dashboard. */
+export class AdminStatsRepository {
+  private readonly count;
+  private readonly batchesBetween;
+  private readonly content;
+  private readonly accountRows;
+  private readonly tableExists;
+  private readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
+    this.count = (sql: string) => db.prepare<[], { n: number }>(sql);
+    this.batchesBetween = db.prepare<[string, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM upload_batches WHERE created_at >= ? AND created_at < ?',
+    );
+    this.content = db.prepare<[], SubjectContent>(
+      `SELECT kp.subject, COUNT(DISTINCT kp.id) AS kp, COUNT(q.id) AS questions
+       FROM knowledge_points kp LEFT JOIN questions q ON q.kp_id = kp.id
+       GROUP BY kp.subject ORDER BY MIN(kp.position)`,
+    );
+    // A parent's row names the linked child, a student's its own record; password hashes are never read.
+    this.accountRows = db.prepare<[], AccountRow>(
+      `SELECT u.id, u.role, u.name, u.phone, u.created_at,
+         COALESCE(
+           (SELECT s.name FROM students s WHERE s.user_id = u.id),
+           (SELECT s.name FROM parent_students ps JOIN students s ON s.id = ps.student_id
+            WHERE ps.parent_id = u.id ORDER BY ps.created_at, s.id LIMIT 1)
+         ) AS student_name
+       FROM users u
+       ORDER BY CASE u.role WHEN 'admin' THEN 0 WHEN 'teacher' THEN 1 WHEN 'parent' THEN 2 ELSE 3 END,
+         u.created_at, u.id`,
+    );
+    this.tableExists = db.prepare<[string], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
+    );
+  }
+
+  /** Rows of a table, or 0 while that part of the service is not installed in this database. */
+  rowsOf(table: string): number {
+    if (!this.tableExists.get(table)) return 0;
+    return this.count(`SELECT COUNT(*) AS n FROM "${table.replaceAll('"', '')}"`).get()?.n ?? 0;
+  }
+
+  batchesBetweenTimes(from: string, to: string): number {
+    return this.batchesBetween.get(from, to)?.n ?? 0;
+  }
+
+  contentBySubject(): SubjectContent[] {
+    return this.content.all();
+  }
+
+  /** Read-aloud texts per subject (none while the reading library is not installed). */
+  readingBySubject(): SubjectReading[] {
+    if (!this.hasTable('reading_texts')) return [];
+    return this.readingCounts.all();
+  }
+
+  accounts(): AccountRow[] {
+    return this.accountRows.all();
+  }
+
+  private get readingCounts() {
+    return this.db.prepare<[], SubjectReading>(
+      'SELECT subject, COUNT(*) AS c FROM reading_texts GROUP BY subject ORDER BY MIN(position), subject',
+    );
+  }
+
+  hasTable(table: string): boolean {
+    return Boolean(this.tableExists.get(table));
+  }
+}

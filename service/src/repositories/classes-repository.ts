@@ -1,0 +1,102 @@
+import type { Db } from '../db/connection.js';
+
+export interface ClassRecord {
+  id: string;
+  name: string;
+  grade: number;
+}
+
+export interface TextbookRow {
+  subject: string;
+  edition: string;
+}
+
+/** One knowledge point's answers by the class's children in a period. */
+export interface ClassPointTally {
+  studentId: string;
+  kpId: string;
+  name: string;
+  attempts: number;
+  correct: number;
+}
+
+interface Window {
+  classId: string;
+  from: string;
+  to: string;
+}
+
+export class ClassesRepository {
+  private readonly firstOfTeacher;
+  private readonly textbooksOf;
+  private readonly studentCount;
+  private readonly batchesBetween;
+  private readonly openReviews;
+  private readonly tallies;
+  private readonly taskStatuses;
+
+  constructor(db: Db) {
+    // A teacher of several classes sees the one assigned first.
+    this.firstOfTeacher = db.prepare<[string], ClassRecord>(
+      `SELECT c.id, c.name, c.grade FROM class_teachers ct JOIN classes c ON c.id = ct.class_id
+       WHERE ct.teacher_id = ? ORDER BY ct.created_at, c.id LIMIT 1`,
+    );
+    this.textbooksOf = db.prepare<[string], TextbookRow>(
+      'SELECT subject, edition FROM class_textbooks WHERE class_id = ? ORDER BY position, subject',
+    );
+    this.studentCount = db.prepare<[string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM class_students WHERE class_id = ?',
+    );
+    this.batchesBetween = db.prepare<[Window], { n: number }>(
+      `SELECT COUNT(*) AS n FROM upload_batches b JOIN class_students cs ON cs.student_id = b.student_id
+       WHERE cs.class_id = @classId AND b.created_at >= @from AND b.created_at < @to`,
+    );
+    this.openReviews = db.prepare<[string, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM review_items ri JOIN class_students cs ON cs.student_id = ri.student_id
+       WHERE cs.class_id = ? AND ri.status = 'open' AND ri.confidence < ?`,
+    );
+    this.tallies = db.prepare<[Window], ClassPointTally>(
+      `SELECT ga.student_id AS studentId, ga.kp_id AS kpId, kp.name, COUNT(*) AS attempts, SUM(ga.is_correct) AS correct
+       FROM graded_answers ga
+       JOIN class_students cs ON cs.student_id = ga.student_id
+       JOIN knowledge_points kp ON kp.id = ga.kp_id
+       WHERE cs.class_id = @classId AND ga.created_at >= @from AND ga.created_at < @to
+       GROUP BY ga.student_id, ga.kp_id ORDER BY kp.position, ga.student_id`,
+    );
+    this.taskStatuses = db.prepare<[Window], { status: string }>(
+      `SELECT t.status FROM tasks t JOIN class_students cs ON cs.student_id = t.student_id
+       WHERE cs.class_id = @classId AND t.due_date >= @from AND t.due_date <= @to`,
+    );
+  }
+
+  classOfTeacher(teacherId: string): ClassRecord | null {
+    return this.firstOfTeacher.get(teacherId) ?? null;
+  }
+
+  textbooks(classId: string): TextbookRow[] {
+    return this.textbooksOf.all(classId);
+  }
+
+  countStudents(classId: string): number {
+    return this.studentCount.get(classId)?.n ?? 0;
+  }
+
+  /** Batches uploaded in [from, to) (ISO UTC). */
+  countBatches(classId: string, from: string, to: string): number {
+    return this.batchesBetween.get({ classId, from, to })?.n ?? 0;
+  }
+
+  countPendingReviews(classId: string, below: number): number {
+    return this.openReviews.get(classId, below)?.n ?? 0;
+  }
+
+  /** Answers per child and knowledge point in [from, to) (ISO UTC). */
+  pointTallies(classId: string, from: string, to: string): ClassPointTally[] {
+    return this.tallies.all({ classId, from, to });
+  }
+
+  /** Statuses of the tasks due between two local days, both included. */
+  taskStatusesBetween(classId: string, fromDate: string, toDate: string): string[] {
+    return this.taskStatuses.all({ classId, from: fromDate, to: toDate }).map((row) => row.status);
+  }
+}
