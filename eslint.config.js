@@ -117,7 +117,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['service/**/*.ts', 'scripts/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}', 'app/e2e/**/*.ts', '*.js', 'app/*.ts'],
+    files: [
+      'service/**/*.ts',
+      'scripts/**/*.{ts,mjs}',
+      'bench/**/*.{ts,mjs}',
+      'app/e2e/**/*.ts',
+      'app/tooling/**/*.ts',
+      '*.js',
+      'app/*.ts',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -3,7 +3,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { palette } from './src/theme/palette';
+import { colorSchemeModule } from './tooling/color-scheme-plugin.ts';
+import { precompress } from './tooling/precompress.ts';
+import { palette } from './src/theme/palette.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -15,11 +17,13 @@ function buildNumberFromVersion(version: string): string {
 
 export default defineConfig({
   plugins: [
+    colorSchemeModule(),
     react(),
     VitePWA({
       // A new build takes over at the next start; nothing for the user to clear.
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Deferred: the registration waits for the load event anyway and must not hold up parsing.
+      injectRegister: 'script-defer',
       includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
       manifest: {
         name: '青萤',
@@ -52,6 +56,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Brotli and gzip twins of the output, served by content negotiation; last, so sw.js is included.
+    precompress(),
   ],
   define: {
     __MIREL_SERVER_BASE_URL__: JSON.stringify(process.env.MIREL_SERVER_BASE_URL ?? ''),
@@ -72,7 +78,7 @@ export default defineConfig({
     // Screen tests wait on conditions (up to 5 s each, see setup.ts); on a busy machine one test may
     // need several such waits, so its own limit is well above one wait.
     testTimeout: 20_000,
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'tooling/**/*.test.ts'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

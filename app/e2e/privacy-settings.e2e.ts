@@ -63,11 +63,14 @@ test.describe('设置 · 数据与隐私', () => {
     await confirmInDialog(page, '撤回监护人同意', '确认撤回');
     await expect(page).toHaveURL(/\/consent$/);
     await expect(page.getByRole('heading', { name: '监护人知情同意' })).toBeVisible();
+    // Stored as 'revoked', the status the accounts table has always allowed for a withdrawal.
     expect(
       changeDatabase(service.dataDir, (db) =>
-        db.prepare("SELECT status FROM parent_consents WHERE parent_id = 'u-1001'").get(),
+        db
+          .prepare("SELECT status, withdrawn_at IS NOT NULL AS dated FROM parent_consents WHERE parent_id = 'u-1001'")
+          .get(),
       ),
-    ).toEqual({ status: 'withdrawn' });
+    ).toEqual({ status: 'revoked', dated: 1 });
 
     // The report stays closed until the parent agrees again, also after a reload.
     await page.goto('/parent/report');

@@ -2,7 +2,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/open-database.js';
 import { Authenticator } from './domain/authenticator.js';
 import { systemClock, type Clock } from './domain/clock.js';
-import { SessionTokens } from './domain/session-tokens.js';
 import type { AppDeps } from './http/app-deps.js';
 import { installAppShell } from './http/app-shell.js';
 import { installErrorHandler } from './http/error-handler.js';
@@ -10,6 +9,7 @@ import { installRetention, intervalScheduler, type Scheduler } from './http/rete
 import { installSecurityHeaders } from './http/security-headers.js';
 import { formatSchemaErrors } from './http/validation-messages.js';
 import { ConsentsRepository } from './repositories/consents-repository.js';
+import { DataVersionsRepository } from './repositories/data-versions-repository.js';
 import { TokensRepository } from './repositories/tokens-repository.js';
 import { UsersRepository } from './repositories/users-repository.js';
 import { adminRoutes } from './routes/admin.js';
@@ -52,9 +52,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   });
 
   const authenticator = new Authenticator(
-    new SessionTokens(new TokensRepository(db), clock, settings.tokenTtlHours),
+    new TokensRepository(db),
     new UsersRepository(db),
     new ConsentsRepository(db),
+    new DataVersionsRepository(db),
+    clock,
   );
   const deps: AppDeps = { db, settings, clock, authenticator };
   app.decorate('deps', deps);

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyOf, makeServer, useTempDir, type ErrorBody } from './helpers.js';
@@ -13,6 +14,24 @@ async function writeBuiltApp(dir: string): Promise<void> {
   await fs.writeFile(path.join(dir, 'sw.js'), 'self.addEventListener("install", () => {});');
   await fs.writeFile(path.join(dir, 'manifest.webmanifest'), '{"name":"青萤"}');
   await fs.writeFile(path.join(dir, 'assets', 'index-3f9a1c.js'), 'console.log("app");');
+}
+
+const SCRIPT = 'console.log("青萤 app");'.repeat(40);
+const WASM = Buffer.from(Array.from({ length: 4096 }, (_, i) => i % 7));
+
+/** Writes files with the .br and .gz twins the build makes, and one without any. */
+async function writeCompressedApp(dir: string): Promise<void> {
+  await fs.mkdir(path.join(dir, 'assets'), { recursive: true });
+  const withTwins = async (name: string, body: string | Buffer) => {
+    await fs.writeFile(path.join(dir, name), body);
+    await fs.writeFile(path.join(dir, `${name}.br`), brotliCompressSync(body));
+    await fs.writeFile(path.join(dir, `${name}.gz`), gzipSync(body));
+  };
+  await withTwins('index.html', INDEX);
+  await withTwins('sw.js', SCRIPT);
+  await withTwins('assets/index-77aa.js', SCRIPT);
+  await withTwins('assets/sqlite3-1a2b.wasm', WASM);
+  await fs.writeFile(path.join(dir, 'assets', 'plain-88bb.js'), SCRIPT);
 }
 
 describe('serving the built app', () => {
@@ -82,6 +101,101 @@ describe('serving the built app', () => {
     const response = await get(url);
     expect(response.statusCode).toBe(404);
     expect(response.body).not.toContain('SQLite');
+  });
+});
+
+describe('serving the precompressed twins', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    const appDir = tmp.sub('dist-compressed');
+    await writeCompressedApp(appDir);
+    app = await makeServer({ dataDir: tmp.sub('data-compressed'), settings: { appDir } });
+  });
+  afterAll(() => app.close());
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (body) => body,
+  };
+
+  it.each([
+    { acceptEncoding: 'gzip, deflate, br, zstd', encoding: 'br' },
+    { acceptEncoding: 'br', encoding: 'br' },
+    { acceptEncoding: 'gzip', encoding: 'gzip' },
+    { acceptEncoding: 'br;q=0.5, gzip', encoding: 'gzip' },
+    { acceptEncoding: 'br;q=0, gzip;q=0.8', encoding: 'gzip' },
+    { acceptEncoding: '*', encoding: 'gzip' },
+    { acceptEncoding: 'identity', encoding: 'identity' },
+    { acceptEncoding: 'deflate', encoding: 'identity' },
+    { acceptEncoding: 'br;q=0, gzip;q=0', encoding: 'identity' },
+    { acceptEncoding: undefined, encoding: 'identity' },
+  ])('Accept-Encoding "$acceptEncoding" gets $encoding', async ({ acceptEncoding, encoding }) => {
+    for (const { url, body, cache } of [
+      { url: '/assets/index-77aa.js', body: Buffer.from(SCRIPT), cache: 'public, max-age=31536000, immutable' },
+      { url: '/assets/sqlite3-1a2b.wasm', body: WASM, cache: 'public, max-age=31536000, immutable' },
+      { url: '/sw.js', body: Buffer.from(SCRIPT), cache: 'no-cache' },
+      { url: '/', body: Buffer.from(INDEX), cache: 'no-cache' },
+      { url: '/parent/report', body: Buffer.from(INDEX), cache: 'no-cache' },
+    ]) {
+      const response = await app.inject({
+        method: 'GET',
+        url,
+        headers: {
+          accept: 'text/html',
+          ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+        },
+      });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers['content-encoding'], url).toBe(encoding === 'identity' ? undefined : encoding);
+      expect(response.headers.vary, url).toMatch(/accept-encoding/i);
+      expect(response.headers['cache-control'], url).toBe(cache);
+      expect(decode[encoding](response.rawPayload).equals(body), url).toBe(true);
+    }
+  });
+
+  it.each([
+    { url: '/assets/index-77aa.js', type: /^application\/javascript|^text\/javascript/ },
+    { url: '/assets/sqlite3-1a2b.wasm', type: /^application\/wasm/ },
+    { url: '/login', type: /^text\/html/ },
+  ])('keeps the type of $url when sending its brotli twin', async ({ url, type }) => {
+    const response = await app.inject({
+      method: 'GET',
+      url,
+      headers: { accept: 'text/html', 'accept-encoding': 'br' },
+    });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['content-type']).toMatch(type);
+  });
+
+  it('sends the page policy with the compressed page', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/login',
+      headers: { accept: 'text/html', 'accept-encoding': 'br' },
+    });
+    expect(String(response.headers['content-security-policy'])).toContain("default-src 'self'");
+  });
+
+  it('falls back to the plain file when a file has no twins', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/assets/plain-88bb.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(response.body).toBe(SCRIPT);
+  });
+
+  it('does not serve a twin by its own name as something else', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/assets/missing-0000.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(response.statusCode).toBe(404);
   });
 });
 

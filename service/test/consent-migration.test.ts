@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { openConnection } from '../src/db/connection.js';
 import { loadMigrations, migrate } from '../src/db/migrate.js';
+import { ConsentsRepository } from '../src/repositories/consents-repository.js';
 import { useTempDir } from './helpers.js';
 
 const tmp = useTempDir();
 
 describe('the step that adds consent withdrawal', () => {
-  it('keeps every consent, turns an old "revoked" into "withdrawn", and accepts "withdrawn" from then on', () => {
+  it('keeps every consent, reads an earlier "revoked" as withdrawn, and leaves the table to later steps', () => {
     const all = loadMigrations();
     const step = all.find((m) => m.name === 'privacy')!;
     const db = openConnection(tmp.sub('db'));
@@ -31,22 +32,22 @@ describe('the step that adds consent withdrawal', () => {
         consent.run(id, status, at, at);
       }
       migrate(db, all);
-      const rows = db
-        .prepare(
-          'SELECT parent_id AS id, status, decided_at AS decidedAt, withdrawn_at AS withdrawnAt FROM parent_consents ORDER BY parent_id',
-        )
-        .all();
-      expect(rows).toEqual([
-        { id: 'u-1', status: 'granted', decidedAt: at, withdrawnAt: null },
-        { id: 'u-2', status: 'withdrawn', decidedAt: at, withdrawnAt: at },
-        { id: 'u-3', status: 'pending', decidedAt: at, withdrawnAt: null },
+      const consents = new ConsentsRepository(db);
+      expect(['u-1', 'u-2', 'u-3'].map((id) => consents.findByParent(id))).toEqual([
+        { status: 'granted', noticeVersion: 'v1', decidedAt: at, withdrawnAt: null },
+        { status: 'withdrawn', noticeVersion: 'v1', decidedAt: at, withdrawnAt: at },
+        { status: 'pending', noticeVersion: 'v1', decidedAt: at, withdrawnAt: null },
       ]);
-      expect(() => db.prepare("UPDATE parent_consents SET status = 'revoked' WHERE parent_id = 'u-1'").run()).toThrow(
-        /CHECK/,
-      );
-      // Deleting the account still takes its consent with it.
-      db.prepare("DELETE FROM users WHERE id = 'u-1'").run();
-      expect(db.prepare("SELECT COUNT(*) AS n FROM parent_consents WHERE parent_id = 'u-1'").get()).toEqual({ n: 0 });
+
+      // A withdrawal now is recorded with its own time and keeps when consent was given.
+      const later = new Date('2026-12-05T00:00:00.000Z');
+      expect(consents.withdraw('u-1', later)).toBe(true);
+      expect(consents.withdraw('u-3', later)).toBe(false);
+      expect(consents.findByParent('u-1')).toMatchObject({
+        status: 'withdrawn',
+        decidedAt: at,
+        withdrawnAt: later.toISOString(),
+      });
     } finally {
       db.close();
     }

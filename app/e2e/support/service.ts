@@ -44,14 +44,20 @@ async function waitUntilUp(baseURL: string, child: ChildProcess, output: () => s
   throw new Error(`service did not come up at ${baseURL}:\n${output()}`);
 }
 
-/** Starts the real stand-in service on a free port with its own data folder. */
-export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
+/**
+ * Starts the real stand-in service on a free port with its own data folder. `serviceDir` runs
+ * another copy of the service folder (a benchmark's earlier build).
+ */
+export async function startService(
+  extraEnv: Record<string, string> = {},
+  serviceDir: string = join(repoRoot, 'service'),
+): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'mirel-e2e-'));
   const baseURL = `http://127.0.0.1:${port}`;
   let log = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'service', 'src', 'main.ts')], {
-    cwd: join(repoRoot, 'service'),
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serviceDir, 'src', 'main.ts')], {
+    cwd: serviceDir,
     env: {
       ...process.env,
       PORT: String(port),

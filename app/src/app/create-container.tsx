@@ -5,10 +5,12 @@ import { createAppStorage } from '../core/storage/app-storage';
 import { UploadQueue } from '../core/storage/upload-queue';
 import type { QueueBackend } from '../core/storage/upload-queue-types';
 import { SessionController } from '../features/auth/session-controller';
-import { NotFoundPage } from '../router/not-found-page';
 import { StackNavigator } from '../router/navigator';
 import type { RouteDef } from '../router/route-table';
 import { Provider, type AppContainer, type AppServices } from './container-context';
+import { lazyScreen } from './lazy-screen';
+
+const NotFoundPage = lazyScreen(() => import('../router/not-found-page').then((m) => m.NotFoundPage));
 
 export interface ServiceParts {
   platform: Platform;

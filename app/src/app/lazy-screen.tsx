@@ -1,17 +1,35 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { LoadingView } from '../widgets/state-views';
 
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Starts fetching the screen's code now, so opening it later does not wait; safe to call often. */
+  preload(): void;
+};
+
 /**
- * A screen whose code loads when it is first opened, so the sign-in path stays small.
- * The service worker precaches every chunk, so this works offline too.
+ * A screen whose code loads when it is first opened (or preloaded), so the sign-in path stays
+ * small. The service worker precaches every chunk, so this works offline too. A load that failed
+ * is tried again the next time.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = () => {
+    if (!loading) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+    }
+    return loading;
+  };
+  const Screen = lazy(async () => ({ default: await fetchOnce() }));
+  function LazyScreenView(props: P) {
     return (
       <Suspense fallback={<LoadingView label="加载中…" />}>
         <Screen {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyScreenView, { preload: () => void fetchOnce().catch(() => undefined) });
 }

@@ -6,13 +6,15 @@ import { Messenger } from '../widgets/messenger';
 import { AppProviders } from './container-context';
 import { createAppContainer, createAppServices } from './create-container';
 import { MirelApp } from './mirel-app';
-import { routes } from './routes';
+import { preloadScreensFor, routes } from './routes';
 
 // Every service is built here, once, over the browser's ports; screens reach them through the container.
 const services = createAppServices({ platform: createWebPlatform() });
 const container = createAppContainer({ services, routes });
 const messenger = new Messenger();
 document.title = '青萤';
+const session = container.sessionProvider.value;
+session.subscribe(() => preloadScreensFor(session.state));
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

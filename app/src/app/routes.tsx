@@ -1,8 +1,12 @@
-import { ConsentPage } from '../features/consent/consent-page';
 import { LoginPage } from '../features/auth/login-page';
-import { HomePlaceholderPage, PlaceholderPage } from '../router/placeholder-page';
+import type { SessionState } from '../features/auth/session-state';
 import { queryFlag, queryOr, queryOrNone, type RouteDef } from '../router/route-table';
 import { lazyScreen } from './lazy-screen';
+
+// Only the sign-in screen is in the first chunk; every other screen loads when first opened.
+const ConsentPage = lazyScreen(() => import('../features/consent/consent-page').then((m) => m.ConsentPage));
+const PlaceholderPage = lazyScreen(() => import('../router/placeholder-page').then((m) => m.PlaceholderPage));
+const HomePlaceholderPage = lazyScreen(() => import('../router/placeholder-page').then((m) => m.HomePlaceholderPage));
 
 const ParentHomePage = lazyScreen(() =>
   import('../features/parent/home/parent-home-page').then((m) => m.ParentHomePage),
@@ -94,6 +98,11 @@ export const routes: readonly RouteDef[] = [
     build: (loc) => <ReciteListPage subject={queryOr(loc, 'subject', '语文')} />,
   },
 ];
+
+/** Fetches the consent screen as soon as a sign-in answer says the parent still has to consent. */
+export function preloadScreensFor(state: SessionState): void {
+  if (state.ready && state.loggedIn && state.isParent && !state.consentGranted) ConsentPage.preload();
+}
 
 function readingTitle(title: string, subject: string | undefined): string {
   return subject ? `${title} · ${subject}` : title;

@@ -1,13 +1,14 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
-import { appColorScheme } from './color-scheme';
+import { appColorScheme } from './app-color-scheme';
 import { palette } from './palette';
 import { fontFamily, rem, textStyles, topBarTitleStyle } from './text-styles';
 import './theme-augmentation';
 
 export { palette } from './palette';
 export { textStyles, topBarTitleStyle, fontFamily, rem } from './text-styles';
-export { appColorScheme, type MaterialColorScheme } from './color-scheme';
+export { appColorScheme } from './app-color-scheme';
+export type { MaterialColorScheme } from './color-scheme';
 
 /**
  * The app theme. Text styles, as Typography variants:

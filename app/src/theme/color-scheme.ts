@@ -53,8 +53,11 @@ export function generateLightScheme(seed: number): MaterialColorScheme {
   return Object.fromEntries(entries) as MaterialColorScheme;
 }
 
-/** The app's scheme: generated from the accent, with primary, secondary and surface fixed by the brand. */
-function buildColorScheme(): MaterialColorScheme {
+/**
+ * The app's scheme: generated from the accent, with primary, secondary and surface fixed by the brand.
+ * Runs at build time (see app-color-scheme.generated.ts); the app itself never loads the generator.
+ */
+export function buildColorScheme(): MaterialColorScheme {
   return {
     ...generateLightScheme(seedArgb),
     primary: normalise(palette.accent),
@@ -65,12 +68,4 @@ function buildColorScheme(): MaterialColorScheme {
 
 function normalise(hex: string): string {
   return hexFromArgb(argbFromHex(hex));
-}
-
-let appScheme: MaterialColorScheme | null = null;
-
-/** The app's scheme, generated once. */
-export function appColorScheme(): MaterialColorScheme {
-  appScheme ??= buildColorScheme();
-  return appScheme;
 }

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { formatRealNumber } from '../core/net/json-numbers';
+import { formatRealNumber } from '../core/net/json-real';
 import { isJsonNumber, numberText, toNumber } from '../core/net/json-values';
 
 /**

@@ -11,6 +11,8 @@ export interface ScreenLoad<T> {
   readonly data: T | null;
   /** Runs one load; only the latest run's outcome is kept, and none once the screen is closed. */
   readonly run: (fetch: () => Promise<T>) => Promise<void>;
+  /** Ends in the error state, as a run that failed with `error` would; a run still going is dropped. */
+  readonly fail: (error: unknown) => void;
 }
 
 /**
@@ -45,7 +47,16 @@ export function useScreenLoad<T>(): ScreenLoad<T> {
     [stillShown],
   );
 
-  return { ...state, run };
+  const fail = useCallback(
+    (error: unknown) => {
+      latest.current += 1;
+      if (!stillShown()) return;
+      setState((s) => ({ ...s, loading: false, error: loadFailureText(error) }));
+    },
+    [stillShown],
+  );
+
+  return { ...state, run, fail };
 }
 
 function loadFailureText(error: unknown): string {

@@ -1,7 +1,9 @@
 import type { ConsentsRepository } from '../repositories/consents-repository.js';
+import { ACCOUNTS_SCOPE, type DataVersionsRepository } from '../repositories/data-versions-repository.js';
 import type { StudentRecord, StudentsRepository } from '../repositories/students-repository.js';
 import type { UserRecord } from '../repositories/users-repository.js';
 import type { ConsentStatus } from './consent.js';
+import { VersionedCache } from './versioned-cache.js';
 
 /** The `user` record of the login answer and of "/api/me". */
 export interface SessionUser {
@@ -21,10 +23,17 @@ export interface MeView {
   parent: { consent_status: ConsentStatus } | null;
 }
 
+/** Accounts whose view is kept in memory; more than the service ever serves at once. */
+const CACHE_CAPACITY = 10_000;
+
+/** The account views, kept until an account, link, student or consent changes (answers are shared: read only). */
 export class AccountViews {
+  private readonly views = new VersionedCache<string, MeView>(CACHE_CAPACITY);
+
   constructor(
     private readonly students: StudentsRepository,
     private readonly consents: ConsentsRepository,
+    private readonly versions: DataVersionsRepository,
   ) {}
 
   /** The student an account looks at: a parent's linked child, or a student account's own record. */
@@ -43,6 +52,12 @@ export class AccountViews {
   }
 
   private build(user: UserRecord): MeView {
+    // The user record itself is part of the key: it comes from the caller, not from this cache.
+    const key = `${user.id}\u0000${user.role}\u0000${user.name}\u0000${user.phone}`;
+    return this.views.get(key, this.versions.versionOf(ACCOUNTS_SCOPE), () => this.compose(user));
+  }
+
+  private compose(user: UserRecord): MeView {
     const student = this.studentOf(user);
     const consentStatus = user.role === 'parent' ? this.consents.findByParent(user.id).status : undefined;
     return {

@@ -18,9 +18,4 @@ export class SessionTokens {
     this.tokens.insert(hashToken(token), userId, now, expiresAt);
     return { token, expiresAt };
   }
-
-  /** The account a token belongs to, or null for an unknown or expired token. */
-  ownerOf(token: string): string | null {
-    return this.tokens.findActiveOwner(hashToken(token), this.clock());
-  }
 }

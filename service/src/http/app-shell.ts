@@ -42,6 +42,8 @@ export function installAppShell(app: FastifyInstance, appDir: string): void {
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      // The build writes .br and .gz twins; the best one the request accepts is sent, with Vary.
+      preCompressed: true,
       etag: true,
       lastModified: true,
       setHeaders: (reply, filePath) => {

@@ -15,6 +15,9 @@ export interface ConsentEvent {
   at: string;
 }
 
+// The accounts step named a withdrawal 'revoked'; it is stored so and read as "withdrawn".
+const STORED_WITHDRAWN = 'revoked';
+
 const PENDING: ConsentRecord = { status: 'pending', noticeVersion: null, decidedAt: null, withdrawnAt: null };
 
 export class ConsentsRepository {
@@ -25,7 +28,8 @@ export class ConsentsRepository {
 
   constructor(db: Db) {
     this.byParent = db.prepare<[string], ConsentRecord>(
-      `SELECT status, notice_version AS noticeVersion, decided_at AS decidedAt, withdrawn_at AS withdrawnAt
+      `SELECT CASE status WHEN '${STORED_WITHDRAWN}' THEN 'withdrawn' ELSE status END AS status,
+         notice_version AS noticeVersion, decided_at AS decidedAt, withdrawn_at AS withdrawnAt
        FROM parent_consents WHERE parent_id = ?`,
     );
     this.upsertGranted = db.prepare<[string, string, string, string]>(
@@ -35,7 +39,7 @@ export class ConsentsRepository {
          decided_at = excluded.decided_at, withdrawn_at = NULL, updated_at = excluded.updated_at`,
     );
     this.markWithdrawn = db.prepare<[string, string, string]>(
-      `UPDATE parent_consents SET status = 'withdrawn', withdrawn_at = ?, updated_at = ?
+      `UPDATE parent_consents SET status = '${STORED_WITHDRAWN}', withdrawn_at = ?, updated_at = ?
        WHERE parent_id = ? AND status = 'granted'`,
     );
     this.events = db.prepare<[string], ConsentEvent>(

@@ -9,6 +9,7 @@ import { HttpError, unauthorized } from '../http/errors.js';
 import { principalOf, requireAuth } from '../http/guards.js';
 import { AuditRepository } from '../repositories/audit-repository.js';
 import { ConsentsRepository } from '../repositories/consents-repository.js';
+import { DataVersionsRepository } from '../repositories/data-versions-repository.js';
 import { LoginFailuresRepository } from '../repositories/login-failures-repository.js';
 import { StudentsRepository } from '../repositories/students-repository.js';
 import { TokensRepository } from '../repositories/tokens-repository.js';
@@ -40,7 +41,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock, settings } = app.deps;
   const consents = new ConsentsRepository(db);
   const audit = new AuditRepository(db);
-  const views = new AccountViews(new StudentsRepository(db), consents);
+  const views = new AccountViews(new StudentsRepository(db), consents, new DataVersionsRepository(db));
   const auth = new AuthService({
     users: new UsersRepository(db),
     throttle: new LoginThrottle(new LoginFailuresRepository(db), clock),

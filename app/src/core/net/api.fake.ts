@@ -49,8 +49,14 @@ export class FakeApi implements ApiClient {
   token: string | null = null;
   onUnauthorized: (() => void) | null = null;
   readonly calls: FakeRequest[] = [];
+  /** How often `prepare` was called. */
+  preparedCount = 0;
   private readonly answers = new Map<string, FakeAnswer>();
   private readonly downloads = new Map<string, FakeDownload>();
+
+  prepare(): void {
+    this.preparedCount += 1;
+  }
 
   on(method: FakeMethod, path: string, answer: FakeAnswer): this {
     this.answers.set(routeKey(method, path), answer);

@@ -1,19 +1,11 @@
-import axios, {
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter } from 'axios';
 import { settings } from '../settings';
 import { ApiException } from './api-exception';
-import { fileNameOf } from './content-disposition';
-import { unwrapEnvelope, type JsonRecord } from './envelope';
-import { failureMessages, toApiException } from './error-mapping';
-import { batchForm, ensureReadable, recitationForm, type UploadFile } from './multipart';
-import { toQueryParams } from './query-params';
-import { decodeResponseBody, UndecodedBody } from './response-decoding';
-import { baseLimits, recitationFormLimits, TransferWatchdog, type TransferLimits } from './transfer-watchdog';
+import type { JsonRecord } from './envelope';
+import { failureMessages } from './failure-messages';
+import type { HttpClient } from './http-client';
+import type { UploadFile } from './multipart';
+import type { TransferLimits } from './transfer-watchdog';
 
 export type { JsonRecord } from './envelope';
 export type { UploadFile } from './multipart';
@@ -31,6 +23,8 @@ export interface DownloadedFile {
 export interface ApiClient {
   token: string | null;
   onUnauthorized: (() => void) | null;
+  /** Starts loading what requests need, so the first one does not wait for it (e.g. on the sign-in form's first touch). */
+  prepare?(): void;
   getJson(path: string, query?: Record<string, unknown>): Promise<JsonRecord>;
   postJson(path: string, body?: unknown): Promise<JsonRecord>;
   postForm(fields: Record<string, string>, file: UploadFile): Promise<JsonRecord>;
@@ -49,58 +43,49 @@ export interface ApiOptions {
   /** Replaces the transport (tests). */
   adapter?: AxiosAdapter;
   limits?: { base?: TransferLimits; recitationForm?: TransferLimits };
+  /** Replaces how the HTTP client's code is loaded (tests of a chunk that cannot load). */
+  loadClient?: () => Promise<typeof import('./http-client')>;
 }
 
-const recitationEvaluatePath = '/api/lang/recite/evaluate';
-const uploadBatchesPath = '/api/upload-batches';
+/** What the HTTP client reads from its `Api` on every request. */
+export interface ApiSession {
+  readonly token: string | null;
+  readonly onUnauthorized: (() => void) | null;
+  readonly baseUrl: string;
+}
 
-export class Api implements ApiClient {
+const loadHttpClient = () => import('./http-client');
+
+/**
+ * The server client. Its HTTP code loads on the first request, or earlier on `prepare()`, so the
+ * first screen does not carry it. When that code cannot be fetched (network or service down) the
+ * request fails like any unreachable request, and the next one tries the load again.
+ */
+export class Api implements ApiClient, ApiSession {
   token: string | null = null;
   onUnauthorized: (() => void) | null = null;
   readonly baseUrl: string;
 
-  private readonly http: AxiosInstance;
-  private readonly baseLimits: TransferLimits;
-  private readonly formLimits: TransferLimits;
+  private client: Promise<HttpClient> | null = null;
 
-  constructor(options: ApiOptions = {}) {
+  constructor(private readonly options: ApiOptions = {}) {
     this.baseUrl = options.baseUrl ?? settings.serverBaseUrl;
-    this.baseLimits = options.limits?.base ?? baseLimits;
-    this.formLimits = options.limits?.recitationForm ?? recitationFormLimits;
-    this.http = axios.create({
-      baseURL: this.baseUrl,
-      // Paths always resolve against the service, so the token never goes to another host.
-      allowAbsoluteUrls: false,
-      adapter: options.adapter,
-      responseType: 'text',
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [decodeResponseBody],
-      transitional: { clarifyTimeoutError: true },
-    });
-    this.http.interceptors.request.use((config) => this.addToken(config));
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.noticeUnauthorized(error));
+  }
+
+  prepare(): void {
+    this.loaded().catch(() => undefined);
   }
 
   async getJson(path: string, query?: Record<string, unknown>): Promise<JsonRecord> {
-    return this.send({ method: 'GET', url: path, params: toQueryParams(query) }, this.baseLimits);
+    return (await this.loaded()).getJson(path, query);
   }
 
   async postJson(path: string, body?: unknown): Promise<JsonRecord> {
-    return this.send(
-      {
-        method: 'POST',
-        url: path,
-        data: JSON.stringify(body ?? {}),
-        headers: { 'Content-Type': 'application/json' },
-      },
-      this.baseLimits,
-    );
+    return (await this.loaded()).postJson(path, body);
   }
 
   async postForm(fields: Record<string, string>, file: UploadFile): Promise<JsonRecord> {
-    await ensureReadable([file]);
-    const data = recitationForm(fields, file);
-    return this.send({ method: 'POST', url: recitationEvaluatePath, data }, this.formLimits);
+    return (await this.loaded()).postForm(fields, file);
   }
 
   async uploadBatch(
@@ -109,89 +94,27 @@ export class Api implements ApiClient {
     subject: string,
     onProgress?: ProgressCallback,
   ): Promise<JsonRecord> {
-    await ensureReadable(files);
-    const data = batchForm(idemKey, files, subject);
-    return this.send({ method: 'POST', url: uploadBatchesPath, data }, this.baseLimits, onProgress);
+    return (await this.loaded()).uploadBatch(idemKey, files, subject, onProgress);
   }
 
   async download(path: string, onProgress?: DownloadProgress): Promise<DownloadedFile> {
-    const watchdog = new TransferWatchdog(this.baseLimits);
-    watchdog.start();
-    try {
-      const response = await this.http.request<ArrayBuffer>({
-        method: 'GET',
-        url: path,
-        responseType: 'arraybuffer',
-        transformResponse: [(data: unknown) => data],
-        signal: watchdog.signal,
-        onDownloadProgress: (event: AxiosProgressEvent) => {
-          watchdog.downloadProgressed();
-          onProgress?.(event.loaded);
+    return (await this.loaded()).download(path, onProgress);
+  }
+
+  private loaded(): Promise<HttpClient> {
+    if (!this.client) {
+      const load = this.options.loadClient ?? loadHttpClient;
+      const loading = load().then(
+        ({ HttpClient }) => new HttpClient(this, this.options),
+        () => {
+          throw new ApiException(failureMessages.unreachable(this.baseUrl), null);
         },
+      );
+      this.client = loading;
+      loading.catch(() => {
+        if (this.client === loading) this.client = null;
       });
-      const type = response.headers['content-type'];
-      return {
-        fileName: fileNameOf(response.headers['content-disposition']),
-        data: new Blob([response.data], { type: typeof type === 'string' ? type : 'application/octet-stream' }),
-      };
-    } catch (error) {
-      // A refusal arrives as bytes too: read it as the JSON it is, so its message reaches the user.
-      if (axios.isAxiosError(error) && error.response) {
-        error.response.data = decodeResponseBody(textOfBytes(error.response.data));
-      }
-      throw toApiException(error, { serverBaseUrl: this.baseUrl, timedOut: watchdog.expired }) ?? error;
-    } finally {
-      watchdog.stop();
     }
+    return this.client;
   }
-
-  private addToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const token = this.token;
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    else config.headers.delete('Authorization');
-    return config;
-  }
-
-  private noticeUnauthorized(error: unknown): Promise<never> {
-    if (axios.isAxiosError(error) && error.response?.status === 401) {
-      const authorization = error.config?.headers.get('Authorization');
-      if (typeof authorization === 'string' && authorization !== '') this.onUnauthorized?.();
-    }
-    return Promise.reject(error);
-  }
-
-  private async send(
-    request: AxiosRequestConfig,
-    limits: TransferLimits,
-    onProgress?: ProgressCallback,
-  ): Promise<JsonRecord> {
-    const watchdog = new TransferWatchdog(limits);
-    watchdog.start();
-    try {
-      const onUploadProgress = (event: AxiosProgressEvent) => {
-        watchdog.uploadProgressed(event.loaded, event.total);
-        if (onProgress && event.total !== undefined) onProgress(event.loaded, event.total);
-      };
-      const response = await this.http.request<unknown>({
-        ...request,
-        signal: watchdog.signal,
-        // An upload listener on a bodiless request would only cost a CORS preflight.
-        onUploadProgress: request.data === undefined ? undefined : onUploadProgress,
-        onDownloadProgress: () => watchdog.downloadProgressed(),
-      });
-      if (response.data instanceof UndecodedBody) {
-        throw new ApiException(failureMessages.unavailable, response.status);
-      }
-      return unwrapEnvelope(response.data);
-    } catch (error) {
-      throw toApiException(error, { serverBaseUrl: this.baseUrl, timedOut: watchdog.expired }) ?? error;
-    } finally {
-      watchdog.stop();
-    }
-  }
-}
-
-function textOfBytes(data: unknown): unknown {
-  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
-  return data;
 }

@@ -1,4 +1,4 @@
-import { JsonReal, formatRealNumber } from './json-numbers';
+import { JsonReal, formatRealNumber } from './json-real';
 
 // The readers of decoded JSON values. Every decoder uses these, so a field that is missing or of
 // another shape reads the same way everywhere: as the fallback, never as a TypeError.

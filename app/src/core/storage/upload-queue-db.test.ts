@@ -1,6 +1,7 @@
 // @vitest-environment node
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { openQueueDatabase, type QueueStore } from './upload-queue-db';
+import { SELECT_PENDING_JSON } from './upload-queue-sql';
 
 let sqlite3: Sqlite3Static;
 let db: Database;
@@ -45,12 +46,27 @@ describe('openQueueDatabase on a new database', () => {
     expect(db.selectValue('PRAGMA user_version')).toBe(1);
   });
 
-  it('creates the status index', () => {
+  it('creates the status index and the index of the pending order', () => {
     openQueueDatabase(db);
 
     const indexes = db.selectObjects('PRAGMA index_list(upload_queue)').map((i) => i.name);
-    expect(indexes).toEqual(['idx_queue_status']);
+    expect([...indexes].sort()).toEqual(['idx_queue_pending_order', 'idx_queue_status']);
     expect(db.selectObjects('PRAGMA index_info(idx_queue_status)').map((c) => c.name)).toEqual(['status']);
+    expect(db.selectObjects('PRAGMA index_info(idx_queue_pending_order)').map((c) => c.name)).toEqual([
+      'status',
+      'batch_key',
+      'page_no',
+    ]);
+  });
+
+  it('reads the pending pages in index order, without sorting them', () => {
+    openQueueDatabase(db);
+    const plan = db
+      .selectObjects(`EXPLAIN QUERY PLAN ${SELECT_PENDING_JSON}`)
+      .map((row) => String(row.detail))
+      .join('\n');
+    expect(plan).toContain('USING INDEX idx_queue_pending_order');
+    expect(plan).not.toContain('TEMP B-TREE');
   });
 
   it('starts empty and never reuses the id of a deleted row', () => {
@@ -93,6 +109,16 @@ describe('opening an existing database again (a new run of the app)', () => {
     first = openQueueDatabase(db);
   });
 
+  it('adds the index of the pending order to a queue made before it', () => {
+    db.exec('DROP INDEX idx_queue_pending_order');
+    first.enqueue('q_1', '/p/1.jpg', '英语', 10);
+
+    const again = openQueueDatabase(db);
+
+    expect(db.selectObjects('PRAGMA index_list(upload_queue)').map((i) => i.name)).toContain('idx_queue_pending_order');
+    expect(again.pending().map((row) => row.file_path)).toEqual(['/p/1.jpg']);
+  });
+
   it('keeps the rows and the schema', () => {
     first.enqueue('q_1', '/p/1.jpg', '英语', 10);
 
@@ -123,5 +149,42 @@ describe('opening an existing database again (a new run of the app)', () => {
       expect.objectContaining({ id: waiting, status: 'queued', retries: 1, last_error: '超时' }),
     ]);
     expect(again.countPending()).toBe(2);
+  });
+});
+
+describe('pending pages', () => {
+  it('come back exactly as stored: every field, in batch and page order', () => {
+    const store = openQueueDatabase(db);
+    const texts = ['/p/"引号".jpg', '/p/back\\slash\n.jpg', '/p/😀 emoji.jpg', '/p/plain.jpg'];
+    store.enqueue('q_1700000000002', texts[0], '英语', 1_766_000_000_123);
+    store.enqueue('q_1700000000001', texts[1], '数学', 1_766_000_000_456);
+    store.enqueue('q_1700000000002', texts[2], '英语', 1_766_000_000_789);
+    store.enqueue('q_1700000000001', texts[3], '数学', 1_766_000_000_999);
+    store.bumpRetry(1, '网络连接失败 "超时"');
+
+    const expected = db
+      .selectObjects("SELECT * FROM upload_queue WHERE status = 'queued' ORDER BY batch_key, page_no, id")
+      .map((row) => ({ ...row }));
+    expect(store.pending()).toEqual(expected);
+    expect(store.pending().map((row) => row.file_path)).toEqual([texts[1], texts[3], texts[0], texts[2]]);
+    expect(store.pending()[2]).toMatchObject({
+      retries: 1,
+      last_error: '网络连接失败 "超时"',
+      created_at: 1_766_000_000_123,
+    });
+  });
+
+  it('leave out pages being sent or sent', () => {
+    const store = openQueueDatabase(db);
+    const sending = store.enqueue('q_1', '/p/1.jpg', '数学', 1);
+    const sent = store.enqueue('q_1', '/p/2.jpg', '数学', 1);
+    store.enqueue('q_1', '/p/3.jpg', '数学', 1);
+    store.markStatus(sending, 'uploading');
+    store.markStatus(sent, 'uploaded');
+    expect(store.pending().map((row) => row.file_path)).toEqual(['/p/3.jpg']);
+  });
+
+  it('are an empty list for an empty queue', () => {
+    expect(openQueueDatabase(db).pending()).toEqual([]);
   });
 });

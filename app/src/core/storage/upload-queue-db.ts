@@ -4,12 +4,13 @@ import {
   SELECT_FILE_PATHS,
   CREATE_QUEUE_TABLE,
   CREATE_STATUS_INDEX,
+  CREATE_PENDING_ORDER_INDEX,
   DELETE_UPLOADED,
   INSERT_PAGE,
   READ_SCHEMA_VERSION,
   REQUEUE_INTERRUPTED,
   SELECT_MAX_PAGE_NO,
-  SELECT_PENDING,
+  SELECT_PENDING_JSON,
   STORE_SCHEMA_VERSION,
   UPDATE_STATUS,
   UPDATE_STATUS_RESET_RETRIES,
@@ -39,6 +40,7 @@ export function openQueueDatabase(db: SqlDatabase): QueueStore {
       db.exec(STORE_SCHEMA_VERSION);
     });
   }
+  db.exec(CREATE_PENDING_ORDER_INDEX);
   db.exec(REQUEUE_INTERRUPTED);
   return new QueueStore(db);
 }
@@ -55,7 +57,8 @@ export class QueueStore {
   }
 
   pending(): QueueRow[] {
-    return this.db.selectObjects(SELECT_PENDING).map(toQueueRow);
+    const text = this.db.selectValue(SELECT_PENDING_JSON);
+    return (JSON.parse(typeof text === 'string' ? text : '[]') as unknown[][]).map(toQueueRow);
   }
 
   markStatus(id: number, status: QueueStatus): void {
@@ -86,16 +89,27 @@ function toInteger(value: unknown): number {
   return 0;
 }
 
-function toQueueRow(raw: Record<string, unknown>): QueueRow {
+// The columns in the order SELECT_PENDING_JSON lists them.
+function toQueueRow([
+  id,
+  batchKey,
+  subject,
+  filePath,
+  pageNo,
+  status,
+  retries,
+  lastError,
+  createdAt,
+]: unknown[]): QueueRow {
   return {
-    id: toInteger(raw.id),
-    batch_key: String(raw.batch_key),
-    subject: String(raw.subject),
-    file_path: String(raw.file_path),
-    page_no: toInteger(raw.page_no),
-    status: raw.status as QueueStatus,
-    retries: toInteger(raw.retries),
-    last_error: raw.last_error == null ? null : String(raw.last_error),
-    created_at: toInteger(raw.created_at),
+    id: toInteger(id),
+    batch_key: String(batchKey),
+    subject: String(subject),
+    file_path: String(filePath),
+    page_no: toInteger(pageNo),
+    status: status as QueueStatus,
+    retries: toInteger(retries),
+    last_error: lastError == null ? null : String(lastError),
+    created_at: toInteger(createdAt),
   };
 }

@@ -28,6 +28,35 @@ const phoneField = () => screen.getByLabelText('手机号') as HTMLInputElement;
 const passwordField = () => screen.getByLabelText('密码') as HTMLInputElement;
 
 describe('LoginPage', () => {
+  it.each([
+    { touch: 'focusing the phone field', act: (user: ReturnType<typeof userEvent.setup>) => user.click(phoneField()) },
+    {
+      touch: 'tapping a portal',
+      act: (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('radio', { name: '学生' })),
+    },
+    { touch: 'tabbing into the screen', act: (user: ReturnType<typeof userEvent.setup>) => user.tab() },
+  ])('starts loading the HTTP client once, on $touch, not before', async ({ act: touch }) => {
+    const user = userEvent.setup();
+    const api = new FakeApi();
+    const app = await openLogin(api);
+    expect(api.preparedCount).toBe(0);
+    await touch(user);
+    await user.click(passwordField());
+    expect(api.preparedCount).toBe(1);
+    app.unmount();
+  });
+
+  it('keeps the fields labelled, typed and filled as the form needs', async () => {
+    const app = await openLogin();
+    expect(phoneField()).toHaveAttribute('type', 'tel');
+    expect(phoneField()).toHaveAttribute('inputmode', 'tel');
+    expect(phoneField()).toHaveAttribute('autocomplete', 'username');
+    expect(phoneField()).toHaveAttribute('placeholder', '请输入家长账号手机号');
+    expect(passwordField()).toHaveAttribute('autocomplete', 'current-password');
+    expect(passwordField()).toHaveAttribute('placeholder', '首次登录后请修改密码');
+    app.unmount();
+  });
+
   it('starts on the parent portal with its demo account and the service address', async () => {
     const app = await openLogin();
     expect(screen.getByRole('radio', { name: '家长' })).toHaveAttribute('aria-checked', 'true');

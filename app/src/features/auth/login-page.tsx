@@ -1,5 +1,17 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  FormControl,
+  IconButton,
+  InputAdornment,
+  InputLabel,
+  OutlinedInput,
+  Stack,
+  Typography,
+} from '@mui/material';
+import type { SxProps, Theme } from '@mui/material/styles';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import CoPresentOutlined from '@mui/icons-material/CoPresentOutlined';
 import FamilyRestroomOutlined from '@mui/icons-material/FamilyRestroomOutlined';
@@ -8,7 +20,7 @@ import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useNavigator } from '../../router/navigator-context';
-import { useSessionController, useSessionState } from '../../app/container-context';
+import { useServices, useSessionController, useSessionState } from '../../app/container-context';
 import { settings } from '../../core/settings';
 import { palette } from '../../theme/palette';
 import { useMessenger } from '../../widgets/messenger';
@@ -36,6 +48,7 @@ export function LoginPage() {
   const session = useSessionState();
   const controller = useSessionController();
   const navigator = useNavigator();
+  const { api } = useServices();
   const messenger = useMessenger();
   const stillShown = useStillShown();
   const start = useAction();
@@ -56,6 +69,13 @@ export function LoginPage() {
   }, [controller]);
 
   // Actions
+  const warmedUp = useRef(false);
+  function warmUp() {
+    if (warmedUp.current) return;
+    warmedUp.current = true;
+    api.prepare?.();
+  }
+
   function pickPortal(next: Portal) {
     setPortal(next);
     setPhone(next.demoPhone);
@@ -89,6 +109,9 @@ export function LoginPage() {
   return (
     <Box
       component="main"
+      // The first touch of the screen starts fetching the HTTP client, so the tap on the button does not wait for it.
+      onPointerDownCapture={warmUp}
+      onFocusCapture={warmUp}
       sx={{
         minHeight: '100dvh',
         overflowY: 'auto',
@@ -143,42 +166,38 @@ export function LoginPage() {
       </Typography>
 
       <Box component="form" noValidate onSubmit={(event) => start(submit(event))} sx={{ mt: '22px' }}>
-        <TextField
-          fullWidth
+        <OutlinedField
+          id="login-phone"
           label="手机号"
           placeholder={`请输入${portal.label}账号手机号`}
           value={phone}
-          onChange={(e) => setPhone(e.target.value)}
+          onChange={setPhone}
           type="tel"
           autoComplete="username"
-          slotProps={{ htmlInput: { inputMode: 'tel' } }}
+          inputMode="tel"
         />
-        <TextField
-          fullWidth
+        <OutlinedField
+          id="login-password"
           label="密码"
           placeholder="首次登录后请修改密码"
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onChange={setPassword}
           type={passwordHidden ? 'password' : 'text'}
           autoComplete="current-password"
           sx={{ mt: '14px' }}
-          slotProps={{
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
-                    // The browser's own tooltip: the sign-in screen stays free of the popper code.
-                    title={passwordHidden ? '显示密码' : '隐藏密码'}
-                    onClick={() => setPasswordHidden((hidden) => !hidden)}
-                    edge="end"
-                  >
-                    {passwordHidden ? <VisibilityOff sx={{ fontSize: 20 }} /> : <Visibility sx={{ fontSize: 20 }} />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          endAdornment={
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
+                // The browser's own tooltip: the sign-in screen stays free of the popper code.
+                title={passwordHidden ? '显示密码' : '隐藏密码'}
+                onClick={() => setPasswordHidden((hidden) => !hidden)}
+                edge="end"
+              >
+                {passwordHidden ? <VisibilityOff sx={{ fontSize: 20 }} /> : <Visibility sx={{ fontSize: 20 }} />}
+              </IconButton>
+            </InputAdornment>
+          }
         />
         <Button
           type="submit"
@@ -220,6 +239,43 @@ export function LoginPage() {
         {`服务地址：${settings.serverBaseUrl}`}
       </Typography>
     </Box>
+  );
+}
+
+/**
+ * An outlined text field made of its parts, as `TextField` draws it: `TextField` also brings the
+ * select menu machinery (Select, Menu, Popover, Modal), which the sign-in screen never uses.
+ */
+function OutlinedField(props: {
+  id: string;
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+  type: string;
+  autoComplete: string;
+  inputMode?: 'tel';
+  endAdornment?: ReactNode;
+  sx?: SxProps<Theme>;
+}) {
+  const { id, label, placeholder, value, onChange, type, autoComplete, inputMode, endAdornment, sx } = props;
+  return (
+    <FormControl fullWidth variant="outlined" sx={sx}>
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        type={type}
+        autoComplete={autoComplete}
+        inputProps={inputMode ? { inputMode } : undefined}
+        endAdornment={endAdornment}
+      />
+    </FormControl>
   );
 }
 

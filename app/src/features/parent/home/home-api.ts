@@ -29,8 +29,6 @@ export interface WeekBatch {
 export interface HomeData {
   readonly tasks: readonly TodayTask[];
   readonly batches: readonly WeekBatch[];
-  /** Pages (not batches) waiting in the offline queue. */
-  readonly pendingCount: number;
 }
 
 /** The offline queue could not be read while the home loaded; `message` is for the screen. */
@@ -41,20 +39,20 @@ export class LocalQueueError extends UserFacingError {
   }
 }
 
-/** Today's tasks, this week's batches and the queue count, asked one after another. */
-export async function fetchHomeData(
-  api: Pick<ApiClient, 'getJson'>,
-  uploadQueue: Pick<UploadQueue, 'countPending'>,
-): Promise<HomeData> {
+/** Today's tasks and this week's batches, asked one after another. */
+export async function fetchHomeData(api: Pick<ApiClient, 'getJson'>): Promise<HomeData> {
   const tasks = (await getAnswer(api, '/api/tasks/today')).records('items').map(todayTask);
   const batches = (await getAnswer(api, '/api/upload-batches')).records('items').map(weekBatch);
-  let pendingCount: number;
+  return { tasks, batches };
+}
+
+/** Pages (not batches) waiting in the offline queue; a queue that cannot be read is a `LocalQueueError`. */
+export async function countQueuedPages(uploadQueue: Pick<UploadQueue, 'countPending'>): Promise<number> {
   try {
-    pendingCount = await uploadQueue.countPending();
+    return await uploadQueue.countPending();
   } catch (error) {
     throw new LocalQueueError(error);
   }
-  return { tasks, batches, pendingCount };
 }
 
 /** Marks a task done; the answer carries nothing the home shows. */

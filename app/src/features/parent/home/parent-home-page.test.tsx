@@ -187,6 +187,39 @@ describe('ParentHomePage: states', () => {
   );
 });
 
+/** A queue whose count waits, as the first read does while SQLite and its wasm start. */
+class SlowCountQueue extends MemoryQueueBackend {
+  readonly countGate = deferred<void>();
+
+  override async countPending(): Promise<number> {
+    await this.countGate.promise;
+    return super.countPending();
+  }
+}
+
+describe('ParentHomePage: the local queue does not hold up the home', () => {
+  it('shows the service content before the queue is read, then its count', async () => {
+    const queue = new SlowCountQueue({ rows: [queuedRow({ id: 1, batch_key: 'q_1', page_no: 1 })] });
+    await openHome({ queue });
+    expect(screen.getByText('今天没有新任务')).toBeInTheDocument();
+    expect(count('待上传')).toBe('0');
+    expect(screen.queryByText('有 1 张照片还没传成功，网络恢复后可一键补传')).toBeNull();
+    await act(async () => queue.countGate.resolve());
+    await waitFor(() => expect(count('待上传')).toBe('1'));
+    expect(screen.getByText('有 1 张照片还没传成功，网络恢复后可一键补传')).toBeInTheDocument();
+  });
+
+  it('still ends in the error state when the queue fails after the content showed', async () => {
+    const queue = new SlowCountQueue({ heldElsewhere: false });
+    queue.failures.countPending = new Error('SQLITE_IOERR: disk I/O error');
+    await openHome({ queue });
+    expect(screen.getByText('今天没有新任务')).toBeInTheDocument();
+    await act(async () => queue.countGate.resolve());
+    expect(await screen.findByText(queueBrokenMessage)).toBeInTheDocument();
+    expect(screen.getByText('没能加载出来')).toBeInTheDocument();
+  });
+});
+
 describe('ParentHomePage: counts and tiles', () => {
   it('counts every batch returned but lists the first 5; only "pending" tasks count as open', async () => {
     const batches = Array.from({ length: 7 }, (_, i) => batch(i + 1, { subject: `科目${i + 1}` }));

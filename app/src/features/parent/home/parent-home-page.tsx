@@ -15,7 +15,7 @@ import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { queueFailureText } from '../capture/queue-failure';
-import { confirmTask, fetchHomeData, LocalQueueError, openTaskCount, type HomeData } from './home-api';
+import { confirmTask, countQueuedPages, fetchHomeData, openTaskCount, type HomeData } from './home-api';
 import { HomeHeader } from './home-header';
 import { CaptureButton, PrimaryActions, QueueCard, ShortcutRow } from './home-sections';
 import { BatchTile, TaskTile } from './home-tiles';
@@ -34,39 +34,34 @@ export function ParentHomePage() {
   const stillShown = useStillShown();
   const start = useAction();
   const home = useScreenLoad<HomeData>();
-  const { run } = home;
+  const { run, fail } = home;
+  const [pendingCount, setPendingCount] = useState(0);
   const failedOnQueue = useRef(false);
+  const countTicket = useRef(0);
   const opened = useRef(false);
-  // Photos waiting while the service can't be reached: the queue is local and still works.
-  const [queuedOffline, setQueuedOffline] = useState(0);
 
   // Load
-  const countQueuedOffline = useCallback(() => {
-    uploadQueue.countPending().then(
+  // The service's answers show as soon as they arrive; the queue count (its SQLite starts on first
+  // use) fills in when it is read, also while the service can't be reached (the queue is local and
+  // still works). A queue that cannot be read ends in the error state.
+  const load = useCallback(() => {
+    countTicket.current += 1;
+    const ticket = countTicket.current;
+    void countQueuedPages(uploadQueue).then(
       (count) => {
-        if (stillShown()) setQueuedOffline(count);
+        if (ticket !== countTicket.current || !stillShown()) return;
+        failedOnQueue.current = false;
+        setPendingCount(count);
       },
-      () => {
-        if (stillShown()) setQueuedOffline(0);
+      (error: unknown) => {
+        if (ticket !== countTicket.current) return;
+        failedOnQueue.current = true;
+        if (stillShown()) setPendingCount(0);
+        fail(error);
       },
     );
-  }, [uploadQueue, stillShown]);
-
-  const load = useCallback(
-    () =>
-      run(async () => {
-        try {
-          const data = await fetchHomeData(api, uploadQueue);
-          failedOnQueue.current = false;
-          return data;
-        } catch (error) {
-          failedOnQueue.current = error instanceof LocalQueueError;
-          if (!failedOnQueue.current) countQueuedOffline();
-          throw error;
-        }
-      }),
-    [api, uploadQueue, run, countQueuedOffline],
-  );
+    return run(() => fetchHomeData(api));
+  }, [api, uploadQueue, run, fail, stillShown]);
 
   // Once per creation of the home, not on reloads (StrictMode runs effects twice).
   useEffect(() => {
@@ -127,7 +122,6 @@ export function ParentHomePage() {
   // Render
   const tasks = home.data?.tasks ?? [];
   const batches = home.data?.batches ?? [];
-  const pendingCount = home.error != null ? queuedOffline : (home.data?.pendingCount ?? 0);
   const openTasks = openTaskCount(tasks);
   return (
     <HomeFrame
