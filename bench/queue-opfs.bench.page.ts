@@ -19,24 +19,29 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+// Every queued page belongs to an account; the bench fills one.
+const benchAccount = 'u-bench';
+
 const bench: QueueBench = {
   async fillTo(rows) {
     while (filled < rows) {
       const wave = Array.from({ length: Math.min(200, rows - filled) }, (_, i) => filled + i);
       await Promise.all(
-        wave.map((i) => queue.enqueue(`q_${1700000000000 + Math.floor(i / 5) * 1000}`, `/photos/${i}.jpg`, '数学')),
+        wave.map((i) =>
+          queue.enqueue(`q_${1700000000000 + Math.floor(i / 5) * 1000}`, `/photos/${i}.jpg`, '数学', benchAccount),
+        ),
       );
       filled += wave.length;
     }
-    return queue.countPending();
+    return queue.countPending(benchAccount);
   },
   async time(operation, samples) {
     const durations: number[] = [];
     for (let i = 0; i < samples; i++) {
       const start = performance.now();
-      if (operation === 'grouped') await queue.grouped();
-      else if (operation === 'countPending') await queue.countPending();
-      else await queue.enqueue('q_1800000000000', `/photos/extra-${extra++}.jpg`, '数学');
+      if (operation === 'grouped') await queue.grouped(benchAccount);
+      else if (operation === 'countPending') await queue.countPending(benchAccount);
+      else await queue.enqueue('q_1800000000000', `/photos/extra-${extra++}.jpg`, '数学', benchAccount);
       durations.push(performance.now() - start);
     }
     return median(durations);

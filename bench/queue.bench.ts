@@ -5,6 +5,9 @@ import { UploadQueue } from '../app/src/core/storage/upload-queue';
 import { openQueueDatabase } from '../app/src/core/storage/upload-queue-db';
 import { SqliteQueueBackend } from '../app/src/core/storage/upload-queue-sqlite-backend';
 
+/** The account the queued pages belong to. */
+const TEST_ACCOUNT = 'u-1001';
+
 const SIZES = [1_000, 10_000];
 const PAGES_PER_BATCH = 5;
 const SAMPLES = { enqueue: 200, countPending: 200, grouped: 30 };
@@ -17,7 +20,7 @@ function filledDatabase(rows: number): Database {
   db.transaction(() => {
     for (let i = 0; i < rows; i++) {
       const batch = Math.floor(i / PAGES_PER_BATCH);
-      store.enqueue(`q_${1700000000000 + batch * 1000}`, `/photos/${i}.jpg`, '数学', Date.now());
+      store.enqueue(`q_${1700000000000 + batch * 1000}`, `/photos/${i}.jpg`, '数学', Date.now(), TEST_ACCOUNT);
     }
   });
   return db;
@@ -42,12 +45,14 @@ async function sample(times: number, run: (i: number) => Promise<unknown>): Prom
 async function measure(rows: number): Promise<Record<string, number>> {
   const db = filledDatabase(rows);
   const queue = new UploadQueue(new SqliteQueueBackend(async () => db));
-  await queue.countPending(); // open outside the samples
+  await queue.countPending(TEST_ACCOUNT); // open outside the samples
   const result = {
-    countPending: await sample(SAMPLES.countPending, () => queue.countPending()),
-    grouped: await sample(SAMPLES.grouped, () => queue.grouped()),
+    countPending: await sample(SAMPLES.countPending, () => queue.countPending(TEST_ACCOUNT)),
+    grouped: await sample(SAMPLES.grouped, () => queue.grouped(TEST_ACCOUNT)),
     // New pages of one new batch; each first reads the batch's largest page number.
-    enqueue: await sample(SAMPLES.enqueue, (i) => queue.enqueue('q_1800000000000', `/photos/new-${i}.jpg`, '数学')),
+    enqueue: await sample(SAMPLES.enqueue, (i) =>
+      queue.enqueue('q_1800000000000', `/photos/new-${i}.jpg`, '数学', TEST_ACCOUNT),
+    ),
   };
   db.close();
   return result;

@@ -78,7 +78,12 @@ async function main(): Promise<void> {
       },
     });
     // The service serves the bench page itself, so the uploads are same-origin as in the app.
-    const service = await startService({ MIREL_APP_DIR: dist, MIREL_LOG_LEVEL: 'warn' });
+    // Far more uploads a minute than any parent makes: lift the per-account limit.
+    const service = await startService({
+      MIREL_APP_DIR: dist,
+      MIREL_LOG_LEVEL: 'warn',
+      MIREL_UPLOADS_PER_MINUTE: '10000',
+    });
     resources.add(() => service.stop());
     const token = await parentToken(service.baseURL);
     // A profile on disk, so the origin private file system (and the uploaded files) is on disk.

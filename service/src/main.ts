@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEMO_ACCOUNTS, demoPasswordMatches } from './db/seeds/demo-accounts.js';
 import { roleLabel } from './domain/roles.js';
+import { shutDown } from './graceful-shutdown.js';
 import { buildServer } from './server.js';
 import type { Settings } from './settings.js';
 import { listenProblem, settingsOrProblem } from './startup-problems.js';
@@ -49,13 +50,7 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'closing');
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
+    void shutDown(app, settings.shutdownGraceSeconds * 1000).then(() => process.exit(0));
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);

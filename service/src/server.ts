@@ -1,3 +1,4 @@
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/open-database.js';
 import { Authenticator } from './domain/authenticator.js';
@@ -6,8 +7,15 @@ import type { AppDeps } from './http/app-deps.js';
 import { installAppShell } from './http/app-shell.js';
 import { installErrorHandler } from './http/error-handler.js';
 import { installRetention, intervalScheduler, type Scheduler } from './http/retention-schedule.js';
+import { installJsonBodyParser } from './http/json-body.js';
+import { answerClientError, answerFrameworkError } from './http/refusals.js';
+import { installShutdownGuard } from './http/shutdown-guard.js';
+import { strictBodyValidators } from './http/strict-validation.js';
+import { sweepUploads } from './http/upload-sweep.js';
+import { UPLOADS_DIR, UploadsInFlight } from './http/uploads-in-flight.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { formatSchemaErrors } from './http/validation-messages.js';
+import { UploadFilesRepository } from './repositories/upload-files-repository.js';
 import { ConsentsRepository } from './repositories/consents-repository.js';
 import { DataVersionsRepository } from './repositories/data-versions-repository.js';
 import { TokensRepository } from './repositories/tokens-repository.js';
@@ -43,10 +51,22 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const clock = options.clock ?? systemClock;
   const db = openDatabase(settings, clock());
 
+  const removedUploads = sweepUploads(path.join(settings.dataDir, UPLOADS_DIR), new UploadFilesRepository(db));
+
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     schemaErrorFormatter: formatSchemaErrors,
+    schemaController: { compilersFactory: { buildValidator: strictBodyValidators } },
+    // Bounded so that a stalled sender cannot hold a connection (and a half-written page) for ever.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.bodyTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    // Refused in our own words by the shutdown guard below.
+    return503OnClosing: false,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
+  if (removedUploads > 0) app.log.warn({ removedUploads }, 'removed upload files no batch refers to');
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -58,12 +78,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     new DataVersionsRepository(db),
     clock,
   );
-  const deps: AppDeps = { db, settings, clock, authenticator };
+  const deps: AppDeps = { db, settings, clock, authenticator, uploads: new UploadsInFlight() };
   app.decorate('deps', deps);
   app.decorateRequest('principal', null);
 
   installErrorHandler(app);
   installSecurityHeaders(app, settings.connectOrigins);
+  installJsonBodyParser(app);
+  installShutdownGuard(app);
 
   app.register(authRoutes);
   app.register(systemRoutes);

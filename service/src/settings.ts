@@ -31,6 +31,16 @@ export interface Settings {
   logLevel: string;
   /** `MIREL_RETENTION_DAYS`: photos and recordings older than this many days are deleted. */
   retentionDays: number;
+  /** `MIREL_REQUEST_TIMEOUT_SECONDS`: the longest a whole request (headers and body) may take to arrive. */
+  requestTimeoutSeconds: number;
+  /** `MIREL_BODY_TIMEOUT_SECONDS`: the longest a connection may stay silent while a request is under way. */
+  bodyTimeoutSeconds: number;
+  /** `MIREL_KEEP_ALIVE_TIMEOUT_SECONDS`: how long an idle connection is kept open for the next request. */
+  keepAliveTimeoutSeconds: number;
+  /** `MIREL_SHUTDOWN_GRACE_SECONDS`: how long running uploads may go on after SIGTERM/SIGINT. */
+  shutdownGraceSeconds: number;
+  /** `MIREL_UPLOADS_PER_MINUTE`: upload requests one account may make per minute. */
+  uploadsPerMinute: number;
   /** `MIREL_CONFIDENCE_THRESHOLD`: gradings whose confidence is below it wait for a teacher's review (0..1). */
   confidenceThreshold: number;
   /** `MIREL_RECITE_EVAL`: "on" evaluates recitation recordings; "off" answers that evaluation is unavailable. */
@@ -69,6 +79,13 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     connectOrigins: originsSetting(env, 'MIREL_CONNECT_ORIGINS'),
     logLevel: logLevelSetting(env),
     retentionDays: integerSetting(env, 'MIREL_RETENTION_DAYS', 90, 1, 36500),
+    // A 15 MB page at 100 KB/s takes about 160 s: the whole request gets ten minutes, and the
+    // connection may pause for 30 s (a phone changing networks) before it is given up.
+    requestTimeoutSeconds: integerSetting(env, 'MIREL_REQUEST_TIMEOUT_SECONDS', 600, 1, 86_400),
+    bodyTimeoutSeconds: integerSetting(env, 'MIREL_BODY_TIMEOUT_SECONDS', 30, 1, 3_600),
+    keepAliveTimeoutSeconds: integerSetting(env, 'MIREL_KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600),
+    shutdownGraceSeconds: integerSetting(env, 'MIREL_SHUTDOWN_GRACE_SECONDS', 10, 0, 600),
+    uploadsPerMinute: integerSetting(env, 'MIREL_UPLOADS_PER_MINUTE', 30, 1, 100_000),
     confidenceThreshold: thresholdSetting(env, 'MIREL_CONFIDENCE_THRESHOLD', REVIEW_CONFIDENCE_THRESHOLD),
     reciteEvaluation: switchSetting(env, 'MIREL_RECITE_EVAL', true),
   };
@@ -99,8 +116,11 @@ function numberSetting(
   return value;
 }
 
-// Each entry goes into a CSP header, so only bare origins are accepted: anything else could
-// smuggle in further directives.
+// Each entry goes into a CSP header, so only bare origins are accepted: anything else (a ";", a
+// quote, a path) could smuggle in further directives.
+const ORIGIN_PATTERN =
+  /^(?:https?|wss?):\/\/(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
 function originsSetting(env: Env, name: string): string[] {
   const raw = env[name]?.trim();
   if (!raw) return [];
@@ -108,14 +128,14 @@ function originsSetting(env: Env, name: string): string[] {
     .split(/[\s,]+/)
     .filter(Boolean)
     .map((entry) => {
+      const candidate = entry.replace(/\/$/, '');
+      const refusal = `${name}：“${entry}”不是来源地址（应为 scheme://host[:port]）`;
+      if (!ORIGIN_PATTERN.test(candidate)) throw new SettingsError(refusal);
       let origin: string;
       try {
-        origin = new URL(entry).origin;
+        origin = new URL(candidate).origin;
       } catch {
-        throw new SettingsError(`${name}：“${entry}”不是来源地址（应为 scheme://host[:port]）`);
-      }
-      if (origin === 'null' || origin !== entry.replace(/\/$/, '')) {
-        throw new SettingsError(`${name}：“${entry}”不是来源地址（应为 scheme://host[:port]）`);
+        throw new SettingsError(refusal);
       }
       return origin;
     });

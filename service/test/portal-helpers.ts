@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_ACCOUNTS, DEMO_STUDENT } from '../src/db/seeds/demo-accounts.js';
 import { hashPasswordSync } from '../src/domain/passwords.js';
@@ -31,19 +33,50 @@ export function wipeHomework(app: FastifyInstance): void {
 
 // ---- image bytes ----
 
-const fill = (head: number[] | Buffer, size: number, seed: number) => {
-  const bytes = Buffer.alloc(size, seed & 0xff);
-  Buffer.from(head).copy(bytes);
-  bytes.writeUInt32BE(seed >>> 0, Math.min(16, size - 4));
+const fixture = (name: string) => fs.readFileSync(path.join(import.meta.dirname, 'fixtures', name));
+
+/** Real 96×128 pages (drawn and encoded by Chromium), read once. */
+const REAL_PAGES = { jpeg: fixture('page.jpg'), png: fixture('page.png'), webp: fixture('page.webp') };
+
+const box = (type: string, ...content: Buffer[]) => {
+  const body = Buffer.concat(content);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + body.length, 0);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, body]);
+};
+const fullBox = (type: string, ...content: Buffer[]) => box(type, Buffer.alloc(4), ...content);
+const u32 = (...values: number[]) =>
+  Buffer.concat(values.map((v) => Buffer.from([v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255])));
+
+/**
+ * The header boxes of a HEIF photo (brand, handler, and the image's spatial extent), which is all the
+ * service reads; no encoder for the coded image is at hand here.
+ */
+export function heifHeader(brand = 'heic', width = 96, height = 128): Buffer {
+  return Buffer.concat([
+    box('ftyp', Buffer.from(brand, 'latin1'), u32(0), Buffer.from('mif1heic', 'latin1')),
+    fullBox(
+      'meta',
+      fullBox('hdlr', u32(0), Buffer.from('pict', 'latin1'), Buffer.alloc(13)),
+      box('iprp', box('ipco', fullBox('ispe', u32(width, height)))),
+    ),
+  ]);
+}
+
+/** A real image followed by `seed`-dependent bytes up to `size` (decoders stop at the image's end). */
+const padded = (image: Buffer, size: number, seed: number) => {
+  const bytes = Buffer.alloc(Math.max(size, image.length + 8), seed & 0xff);
+  image.copy(bytes);
+  bytes.writeUInt32BE(seed >>> 0, image.length);
   return bytes;
 };
 
 export const imageBytes = {
-  jpeg: (size = 2048, seed = 1) => fill([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1], size, seed),
-  png: (size = 2048, seed = 1) => fill([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d], size, seed),
-  webp: (size = 2048, seed = 1) => fill(Buffer.from('RIFF\x00\x10\x00\x00WEBPVP8 ', 'latin1'), size, seed),
-  heic: (size = 2048, seed = 1, brand = 'heic') =>
-    fill(Buffer.from(`\x00\x00\x00\x18ftyp${brand}\x00\x00\x00\x00`, 'latin1'), size, seed),
+  jpeg: (size = 2048, seed = 1) => padded(REAL_PAGES.jpeg, size, seed),
+  png: (size = 2048, seed = 1) => padded(REAL_PAGES.png, size, seed),
+  webp: (size = 2048, seed = 1) => padded(REAL_PAGES.webp, size, seed),
+  heic: (size = 2048, seed = 1, brand = 'heic') => padded(heifHeader(brand), size, seed),
 };
 
 // ---- multipart ----
@@ -97,7 +130,7 @@ export async function upload(app: FastifyInstance, headers: Headers, form: Uploa
 }
 
 export const pages = (count: number, seed = 1): PagePart[] =>
-  Array.from({ length: count }, (_, i) => ({ bytes: imageBytes.jpeg(1024, seed * 1000 + i) }));
+  Array.from({ length: count }, (_, i) => ({ bytes: imageBytes.jpeg(2048, seed * 1000 + i) }));
 
 // ---- graded answers written directly, for exact expectations ----
 

@@ -5,6 +5,9 @@ import { FakeSpeechEngine } from '../core/platform/speech-engine.fake';
 import { createFakePlatform } from '../test/fake-platform';
 import { createAppContainer, createAppServices } from './create-container';
 
+/** The account the queued pages belong to. */
+const TEST_ACCOUNT = 'u-1001';
+
 describe('createAppServices', () => {
   it('builds the real client on the configured address when none is given', () => {
     const { api } = createAppServices({ platform: createFakePlatform() });
@@ -43,7 +46,7 @@ describe('createAppServices', () => {
   it('runs the upload queue over the given backend', async () => {
     const backend = new MemoryQueueBackend();
     const { uploadQueue } = createAppServices({ platform: createFakePlatform(), queueBackend: backend });
-    await uploadQueue.enqueue('q_1', '/photos/a.jpg', '数学');
+    await uploadQueue.enqueue('q_1', '/photos/a.jpg', '数学', TEST_ACCOUNT);
     expect(backend.rows.map((row) => row.file_path)).toEqual(['/photos/a.jpg']);
   });
 });

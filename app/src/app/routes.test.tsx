@@ -29,9 +29,26 @@ describe('route table', () => {
 
   it('lets a signed-in account open any path of the table, whatever its role', async () => {
     const app = await signedInAs('teacher');
+    app.api.on('GET', '/api/reading/42', { title: '竹石', segments: ['咬定青山不放松，立根原在破岩中。'] });
     act(() => app.navigator.go('/student/reading/42'));
     await waitFor(() => expect(currentPath()).toBe('/student/reading/42'));
-    expect(await screen.findByRole('heading', { name: '朗读 42' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '竹石', level: 1 })).toBeInTheDocument();
+    expect(app.api.callsTo('GET', '/api/reading/42')).toHaveLength(1);
+    app.unmount();
+  });
+
+  it.each([
+    { path: '/student/reading', title: '朗读练习', subject: '语文' },
+    { path: `/student/reading?subject=${encodeURIComponent('英语')}`, title: '朗读练习', subject: '英语' },
+    { path: '/parent/reading?subject=英语', title: '听读素材', subject: '英语' },
+    { path: '/parent/reading', title: '听读素材', subject: '语文' },
+  ])('$path opens the reading list titled "$title" for $subject', async ({ path, title, subject }) => {
+    const app = await signedInAs('student');
+    act(() => app.navigator.go(path));
+    expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(app.api.callsTo('GET', '/api/reading').map((call) => call.query)).toContainEqual({ subject }),
+    );
     app.unmount();
   });
 });

@@ -5,8 +5,6 @@ import { lazyScreen } from './lazy-screen';
 
 // Only the sign-in screen is in the first chunk; every other screen loads when first opened.
 const ConsentPage = lazyScreen(() => import('../features/consent/consent-page').then((m) => m.ConsentPage));
-const PlaceholderPage = lazyScreen(() => import('../router/placeholder-page').then((m) => m.PlaceholderPage));
-const HomePlaceholderPage = lazyScreen(() => import('../router/placeholder-page').then((m) => m.HomePlaceholderPage));
 
 const ParentHomePage = lazyScreen(() =>
   import('../features/parent/home/parent-home-page').then((m) => m.ParentHomePage),
@@ -16,6 +14,15 @@ const ReportPage = lazyScreen(() => import('../features/parent/report/report-pag
 const MistakesPage = lazyScreen(() => import('../features/parent/mistakes/mistakes-page').then((m) => m.MistakesPage));
 const ReviewPage = lazyScreen(() => import('../features/parent/review/review-page').then((m) => m.ReviewPage));
 const SettingsPage = lazyScreen(() => import('../features/parent/settings/settings-page').then((m) => m.SettingsPage));
+const StudentHomePage = lazyScreen(() =>
+  import('../features/student/home/student-home-page').then((m) => m.StudentHomePage),
+);
+const ReadingListPage = lazyScreen(() =>
+  import('../features/student/reading-list/reading-list-page').then((m) => m.ReadingListPage),
+);
+const ReadingDetailPage = lazyScreen(() =>
+  import('../features/student/reading-detail/reading-detail-page').then((m) => m.ReadingDetailPage),
+);
 const TeacherQueuePage = lazyScreen(() =>
   import('../features/teacher/queue/teacher-queue-page').then((m) => m.TeacherQueuePage),
 );
@@ -48,18 +55,18 @@ export const routes: readonly RouteDef[] = [
   {
     pattern: '/parent/reading',
     name: 'ReadingListPage',
-    build: (loc) => <PlaceholderPage name={readingTitle('听读素材', queryOrNone(loc, 'subject'))} />,
+    build: (loc) => <ReadingListPage subject={queryOrNone(loc, 'subject')} title="听读素材" />,
   },
-  { pattern: '/student', name: 'StudentHomePage', build: () => <HomePlaceholderPage title="青萤 · 学生端" /> },
+  { pattern: '/student', name: 'StudentHomePage', build: () => <StudentHomePage /> },
   {
     pattern: '/student/reading',
     name: 'ReadingListPage',
-    build: (loc) => <PlaceholderPage name={readingTitle('朗读练习', queryOrNone(loc, 'subject'))} />,
+    build: (loc) => <ReadingListPage subject={queryOrNone(loc, 'subject')} />,
   },
   {
     pattern: '/student/reading/:id',
     name: 'ReadingDetailPage',
-    build: (loc) => <PlaceholderPage name={`朗读 ${loc.params.id}`} />,
+    build: (loc) => <ReadingDetailPage id={loc.params.id} />,
   },
   { pattern: '/student/mistakes', name: 'MistakesPage', build: () => <MistakesPage /> },
   { pattern: '/teacher', name: 'TeacherQueuePage', build: () => <TeacherQueuePage /> },
@@ -102,8 +109,4 @@ export const routes: readonly RouteDef[] = [
 /** Fetches the consent screen as soon as a sign-in answer says the parent still has to consent. */
 export function preloadScreensFor(state: SessionState): void {
   if (state.ready && state.loggedIn && state.isParent && !state.consentGranted) ConsentPage.preload();
-}
-
-function readingTitle(title: string, subject: string | undefined): string {
-  return subject ? `${title} · ${subject}` : title;
 }

@@ -28,6 +28,8 @@ export function renderApp(
     .onUnset('GET', '/api/me', {})
     .onUnset('GET', '/api/tasks/today', { items: [] })
     .onUnset('GET', '/api/upload-batches', { items: [] })
+    .onUnset('GET', '/api/reading', { items: [], stats: [] })
+    .onUnset('GET', '/api/speaking/logs', { items: [] })
     .onUnset('GET', '/api/system/version', {});
   const services = createFakeServices({ api, platform, queue: options.queue });
   window.history.replaceState(null, '', options.path ?? '/');

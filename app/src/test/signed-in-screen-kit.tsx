@@ -85,7 +85,7 @@ export async function renderSignedInScreen<P extends Platform = FakePlatform>(
     await platform.secureStore.write('mirel.token', 'tok');
     await platform.preferences.set(
       'mirel.user',
-      JSON.stringify({ role: setup.role ?? 'parent', consentStatus: 'granted' }),
+      JSON.stringify({ id: SIGNED_IN_ACCOUNT, role: setup.role ?? 'parent', consentStatus: 'granted' }),
     );
     api.on('GET', '/api/me', { student: { id: 's1', name: setup.studentName }, parent: { consent_status: 'granted' } });
     await session.restore();
@@ -105,9 +105,13 @@ export async function renderSignedInScreen<P extends Platform = FakePlatform>(
   return { ...view, api, platform, queue, services, session, navigation, messenger };
 }
 
-/** A queued page as an earlier failed upload left it. */
+/** The id of the account the signed-in screens run as. */
+export const SIGNED_IN_ACCOUNT = 'u-test-parent';
+
+/** A queued page as an earlier failed upload of the signed-in account left it. */
 export function queuedRow(fields: Pick<QueueRow, 'id' | 'batch_key' | 'page_no'> & Partial<QueueRow>): QueueRow {
   return {
+    account_id: SIGNED_IN_ACCOUNT,
     subject: '数学',
     file_path: `/photos/p_${fields.batch_key}_${fields.page_no}.jpg`,
     status: 'queued',

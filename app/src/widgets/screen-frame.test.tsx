@@ -68,4 +68,16 @@ describe('ScreenFrame', () => {
     expect(screen.getByRole('contentinfo')).toContainElement(screen.getByRole('button', { name: '提交' }));
     expect(screen.getByRole('main')).toHaveTextContent('内容');
   });
+
+  it('shows its own top-bar actions, and no refresh when it has none', async () => {
+    const onStop = vi.fn();
+    renderScreen(
+      <ScreenFrame title="宿建德江" actions={<button onClick={onStop}>停止</button>}>
+        内容
+      </ScreenFrame>,
+    );
+    expect(screen.queryByRole('button', { name: '刷新' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '停止' }));
+    expect(onStop).toHaveBeenCalledTimes(1);
+  });
 });

@@ -5,6 +5,7 @@
  */
 export const AUDIT_ACTIONS = {
   'auth.login': '登录',
+  'auth.logout': '退出登录',
   'consent.grant': '同意监护人告知',
   'consent.withdraw': '撤回监护人同意',
   'homework.upload': '上传作业',

@@ -27,10 +27,11 @@ export class AuthService {
     decoyPasswordHash();
   }
 
-  async login(rawPhone: string, password: string): Promise<LoginOutcome> {
+  /** `client`: who is trying (the sender's address), for the throttle. */
+  async login(rawPhone: string, password: string, client: string): Promise<LoginOutcome> {
     const { users, throttle, sessions, views, audit, clock } = this.deps;
     const phone = rawPhone.trim();
-    const decision = throttle.begin(phone);
+    const decision = throttle.begin(phone, client);
     if (!decision.allowed) return { kind: 'throttled', retryAfterSeconds: decision.retryAfterSeconds };
 
     const account = users.findByPhoneWithPassword(phone);
@@ -38,10 +39,17 @@ export class AuthService {
     const matches = await verifyPassword(password, account?.passwordHash ?? decoyPasswordHash());
     if (!account || !matches) return { kind: 'rejected' };
 
-    throttle.succeeded(phone);
+    throttle.succeeded(phone, client);
     const { token } = sessions.issue(account.id);
     audit.record(account.id, 'auth.login', roleLabel(account.role), clock());
     const { passwordHash: _hash, ...user } = account;
     return { kind: 'signed-in', token, user: views.sessionUser(user) };
+  }
+
+  /** Revokes a sign-in token; nothing happens when it is unknown or already gone. */
+  logout(token: string): void {
+    const { sessions, audit, clock } = this.deps;
+    const owner = sessions.revoke(token);
+    if (owner) audit.record(owner, 'auth.logout', null, clock());
   }
 }

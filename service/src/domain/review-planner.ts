@@ -1,5 +1,6 @@
 import type { ReviewPlanRecord, ReviewPlansRepository } from '../repositories/review-plans-repository.js';
 import { addDays } from './local-time.js';
+import { repeatWindowStart } from './repeat-window.js';
 import { FIRST_INTERVAL_DAYS, nextIntervalDays } from './review-ladder.js';
 
 /** Keeps each knowledge point's spaced-review schedule. */
@@ -14,12 +15,21 @@ export class ReviewPlanner {
     else this.plans.insert(studentId, kpId, FIRST_INTERVAL_DAYS, dueAt, at.toISOString());
   }
 
-  /** A review done: one step up the ladder, one more in the streak, due again after the new interval. */
+  /**
+   * A review done: one step up the ladder, one more in the streak, due again after the new interval.
+   * The same done repeated (a double tap, two copies at once) answers the plan as the first one left it.
+   */
   complete(plan: ReviewPlanRecord, at: Date): ReviewPlanRecord {
     const intervalDays = nextIntervalDays(plan.intervalDays);
     const streak = plan.streak + 1;
     const dueAt = addDays(at, intervalDays).toISOString();
-    this.plans.reschedule(plan.id, intervalDays, streak, dueAt, at.toISOString(), at.toISOString());
-    return { ...plan, intervalDays, streak, dueAt };
+    const stepped = this.plans.stepIfFirst(
+      plan,
+      { intervalDays, streak, dueAt },
+      at.toISOString(),
+      repeatWindowStart(at),
+    );
+    if (stepped) return { ...plan, intervalDays, streak, dueAt };
+    return this.plans.findById(plan.id) ?? plan;
   }
 }

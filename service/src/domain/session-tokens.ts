@@ -18,4 +18,9 @@ export class SessionTokens {
     this.tokens.insert(hashToken(token), userId, now, expiresAt);
     return { token, expiresAt };
   }
+
+  /** Ends a token at once; returns its owner, or null when it was unknown or already gone. */
+  revoke(token: string): string | null {
+    return this.tokens.delete(hashToken(token));
+  }
 }

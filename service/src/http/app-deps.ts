@@ -3,6 +3,7 @@ import type { Authenticator } from '../domain/authenticator.js';
 import type { Clock } from '../domain/clock.js';
 import type { UserRecord } from '../repositories/users-repository.js';
 import type { Settings } from '../settings.js';
+import type { UploadsInFlight } from './uploads-in-flight.js';
 
 /** What every route plugin reads from `app.deps` to build its repositories and services. */
 export interface AppDeps {
@@ -10,6 +11,8 @@ export interface AppDeps {
   settings: Settings;
   clock: Clock;
   authenticator: Authenticator;
+  /** Uploads being received, for a shutdown to wait for and clean up after. */
+  uploads: UploadsInFlight;
 }
 
 declare module 'fastify' {

@@ -3,15 +3,12 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES } from './errors.js';
+import { isApiPath } from './security-headers.js';
 
 export const APP_NOT_BUILT_TEXT = '青萤应用尚未构建，请先运行 npm run build 再启动服务。';
 
 const NO_CACHE = 'no-cache';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-
-function isApiPath(urlPath: string): boolean {
-  return urlPath === '/api' || urlPath.startsWith('/api/');
-}
 
 // A missing hashed asset, or a file-like path fetched by script, gets a 404 rather than the page:
 // index.html in place of a script only produces a confusing MIME error in the browser.

@@ -42,6 +42,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(400).send({ code: 400, message: error.message });
     }
     const status = error.statusCode ?? 500;
+    // Only the file server refuses with 403 on its own (a path leaving the app folder): that is a
+    // file that is not there, not a matter of the account's rights.
+    if (status === 403) return reply.code(404).send({ code: 404, message: MESSAGES.fileNotFound });
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ code: status, message: clientMessage(error, status) });
     }

@@ -19,6 +19,8 @@ export const MESSAGES = {
   pageNotFound: '页面不存在',
   invalidRequest: '请求参数不正确',
   internal: '服务内部错误，请稍后再试',
+  fileNotFound: '没有找到这个文件',
+  shuttingDown: '服务正在停止，请稍后再试',
 } as const;
 
 export const unauthorized = (message: string = MESSAGES.signInRequired) => new HttpError(401, message);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import { HEADER_WINDOW_BYTES, pageDimensions, type PageDimensions } from '../domain/image-dimensions.js';
 import { sniffImage, SNIFF_BYTES, type ImageKind } from '../domain/image-kind.js';
 import { isSubject, type Subject } from '../domain/subjects.js';
 import { badRequest, HttpError } from './errors.js';
@@ -12,8 +13,13 @@ export const MAX_PAGES = 50;
 export const MAX_PAGE_BYTES = 15 * 1024 * 1024;
 export const IDEM_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
+export const MIN_PAGE_SIDE = 64;
+export const MAX_PAGE_SIDE = 20_000;
+
 export const UPLOAD_MESSAGES = {
   notImage: '只能上传图片（JPEG、PNG、WebP 或 HEIC）',
+  unreadable: '有一页照片无法识别，可能已损坏，请重新拍摄',
+  badDimensions: `照片尺寸不合适：每边应在 ${MIN_PAGE_SIDE} 到 ${MAX_PAGE_SIDE} 像素之间`,
   pageTooLarge: `单页照片不能超过 ${MAX_PAGE_BYTES / 1024 / 1024} MB`,
   tooManyPages: `一批最多 ${MAX_PAGES} 页照片`,
   tooLarge: '上传内容超出限制',
@@ -55,14 +61,22 @@ export interface ReceiveOptions {
 class PageInspector extends Transform {
   kind: ImageKind | null = null;
   size = 0;
+  dimensions: PageDimensions | null = null;
   private readonly hash: Hash = createHash('sha256');
   private head: Buffer[] = [];
   private headLength = 0;
+  // A copy of the first bytes, where every accepted format states its width and height.
+  private window: Buffer[] = [];
+  private windowLength = 0;
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
     this.size += chunk.length;
     if (this.size > MAX_PAGE_BYTES) return callback(new HttpError(413, UPLOAD_MESSAGES.pageTooLarge));
     this.hash.update(chunk);
+    if (this.windowLength < HEADER_WINDOW_BYTES) {
+      this.window.push(chunk);
+      this.windowLength += chunk.length;
+    }
     if (this.kind) return callback(null, chunk);
     this.head.push(chunk);
     this.headLength += chunk.length;
@@ -77,6 +91,14 @@ class PageInspector extends Transform {
   override _flush(callback: TransformCallback): void {
     // Ended before enough bytes to tell: too short to be a photo.
     if (!this.kind) return callback(new HttpError(415, UPLOAD_MESSAGES.notImage));
+    const dimensions = pageDimensions(Buffer.concat(this.window).subarray(0, HEADER_WINDOW_BYTES), this.kind);
+    this.window = [];
+    if (!dimensions) return callback(new HttpError(415, UPLOAD_MESSAGES.unreadable));
+    const sides = [dimensions.width, dimensions.height];
+    if (sides.some((side) => side < MIN_PAGE_SIDE || side > MAX_PAGE_SIDE)) {
+      return callback(new HttpError(422, UPLOAD_MESSAGES.badDimensions));
+    }
+    this.dimensions = dimensions;
     callback();
   }
 
@@ -89,7 +111,7 @@ async function savePage(file: NodeJS.ReadableStream, dir: string, pageNo: number
   const inspector = new PageInspector();
   // Written under a neutral name first: the extension is known only once the content was seen.
   const partial = path.join(dir, `p${pageNo}.partial`);
-  await pipeline(file, inspector, fs.createWriteStream(partial, { flags: 'wx' }));
+  await pipeline(file, inspector, fs.createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
   const kind = inspector.kind as ImageKind;
   const fileName = `p${pageNo}.${kind.extension}`;
   await fs.promises.rename(partial, path.join(dir, fileName));
@@ -137,7 +159,7 @@ export async function receiveBatch(request: FastifyRequest, options: ReceiveOpti
       }
       if (part.fieldname !== 'pages') throw badRequest('照片应放在 pages 字段中');
       if (pages.length >= MAX_PAGES) throw new HttpError(413, UPLOAD_MESSAGES.tooManyPages);
-      if (pages.length === 0) await fs.promises.mkdir(options.dir, { recursive: true });
+      if (pages.length === 0) await fs.promises.mkdir(options.dir, { recursive: true, mode: 0o700 });
       pages.push(await savePage(part.file, options.dir, pages.length + 1));
     }
   } catch (error) {

@@ -1,5 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
+/** Headers every answer carries, pages and refusals alike. */
+export const BASE_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+} as const;
+
+/** API answers hold a child's data: no cache, shared or private, may keep them. */
+export const API_HEADERS = { 'cache-control': 'no-store' } as const;
+
+export function isApiPath(urlPath: string): boolean {
+  return urlPath === '/api' || urlPath.startsWith('/api/');
+}
+
 /** The policy of the app's pages. MUI/emotion inject <style> at run time; SQLite runs as wasm in a worker. */
 export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
   return [
@@ -17,9 +30,9 @@ export function contentSecurityPolicy(connectOrigins: readonly string[]): string
 
 export function installSecurityHeaders(app: FastifyInstance, connectOrigins: readonly string[]): void {
   const policy = contentSecurityPolicy(connectOrigins);
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(BASE_HEADERS);
+    if (isApiPath(request.url.split('?')[0])) reply.headers(API_HEADERS);
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('content-security-policy', policy);
     }

@@ -1,5 +1,7 @@
 import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
 import { MESSAGES } from './errors.js';
+import { INTEGER_ID_PATTERN } from './id-params.js';
+import { NOT_FINITE_KEYWORD } from './strict-validation.js';
 
 const PLACE: Record<string, string> = {
   body: '请求体',
@@ -54,6 +56,10 @@ function describe(error: FastifySchemaValidationError, where: string): string {
     case 'enum':
       return `${subject} 取值不在允许范围内`;
     case 'pattern':
+      if (param<string>(error, 'pattern') === INTEGER_ID_PATTERN) return `${subject} 应为整数`;
+      return `${subject} 格式不正确`;
+    case NOT_FINITE_KEYWORD:
+      return `${subject} 的数字超出范围`;
     case 'format':
       return `${subject} 格式不正确`;
     case 'additionalProperties':

@@ -23,8 +23,12 @@ export class ExplainRepository {
     this.countUse = db.prepare<[string], { hitCount: number }>(
       'UPDATE explain_assets SET hit_count = hit_count + 1 WHERE id = ? RETURNING hit_count AS hitCount',
     );
-    this.insertFeedback = db.prepare<[string, number, string, number, string]>(
-      'INSERT INTO explain_feedback (asset_id, asset_version, account_id, helpful, created_at) VALUES (?, ?, ?, ?, ?)',
+    // One statement, so two copies arriving together cannot both pass the check.
+    this.insertFeedback = db.prepare<[string, number, string, number, string, string, number, string, number, string]>(
+      `INSERT INTO explain_feedback (asset_id, asset_version, account_id, helpful, created_at)
+       SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS (
+         SELECT 1 FROM explain_feedback
+         WHERE asset_id = ? AND asset_version = ? AND account_id = ? AND helpful = ? AND created_at > ?)`,
     );
   }
 
@@ -41,7 +45,20 @@ export class ExplainRepository {
     return this.countUse.get(id)?.hitCount ?? 0;
   }
 
-  recordFeedback(asset: ExplainAsset, accountId: string, helpful: boolean, at: string): void {
-    this.insertFeedback.run(asset.id, asset.version, accountId, helpful ? 1 : 0, at);
+  /** Records a rating; the same rating repeated by the account since `repeatSince` is not counted again. */
+  recordFeedback(asset: ExplainAsset, accountId: string, helpful: boolean, at: string, repeatSince: string): void {
+    const value = helpful ? 1 : 0;
+    this.insertFeedback.run(
+      asset.id,
+      asset.version,
+      accountId,
+      value,
+      at,
+      asset.id,
+      asset.version,
+      accountId,
+      value,
+      repeatSince,
+    );
   }
 }

@@ -22,6 +22,7 @@ export class ReviewPlansRepository {
   private readonly byPoint;
   private readonly insertPlan;
   private readonly updateSchedule;
+  private readonly stepOnce;
 
   constructor(db: Db) {
     this.ofStudent = db.prepare<[string], ReviewPlanRecord>(
@@ -38,9 +39,41 @@ export class ReviewPlansRepository {
       `INSERT INTO review_plans (student_id, kp_id, interval_days, streak, due_at, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
+    this.stepOnce = db.prepare<[number, number, string, string, string, number, number, number, string, string]>(
+      `UPDATE review_plans SET interval_days = ?, streak = ?, due_at = ?, last_reviewed_at = ?, updated_at = ?
+       WHERE id = ? AND interval_days = ? AND streak = ? AND due_at = ?
+         AND NOT (last_reviewed_at IS NOT NULL AND last_reviewed_at > ? AND last_reviewed_at = updated_at)`,
+    );
     this.updateSchedule = db.prepare<[number, number, string, string | null, string, number]>(
       `UPDATE review_plans SET interval_days = ?, streak = ?, due_at = ?,
          last_reviewed_at = COALESCE(?, last_reviewed_at), updated_at = ? WHERE id = ?`,
+    );
+  }
+
+  /**
+   * Sets the schedule of a done review, in one statement: only when the plan is still as it was read
+   * (`from`) and was not already reviewed within the repeat window with nothing changed since.
+   * Returns whether it was set.
+   */
+  stepIfFirst(
+    from: ReviewPlanRecord,
+    to: { intervalDays: number; streak: number; dueAt: string },
+    at: string,
+    repeatSince: string,
+  ): boolean {
+    return (
+      this.stepOnce.run(
+        to.intervalDays,
+        to.streak,
+        to.dueAt,
+        at,
+        at,
+        from.id,
+        from.intervalDays,
+        from.streak,
+        from.dueAt,
+        repeatSince,
+      ).changes > 0
     );
   }
 

@@ -4,6 +4,7 @@ export class TokensRepository {
   private readonly insertToken;
   private readonly removeExpired;
   private readonly byHash;
+  private readonly removeOne;
 
   constructor(db: Db) {
     this.insertToken = db.prepare<[string, string, string, string]>(
@@ -13,6 +14,14 @@ export class TokensRepository {
     this.byHash = db.prepare<[string], { userId: string; expiresAt: string }>(
       'SELECT user_id AS userId, expires_at AS expiresAt FROM auth_tokens WHERE token_hash = ?',
     );
+    this.removeOne = db.prepare<[string], { userId: string }>(
+      'DELETE FROM auth_tokens WHERE token_hash = ? RETURNING user_id AS userId',
+    );
+  }
+
+  /** Deletes one token; returns its owner, or null when there was no such token. */
+  delete(tokenHash: string): string | null {
+    return this.removeOne.get(tokenHash)?.userId ?? null;
   }
 
   insert(tokenHash: string, userId: string, createdAt: Date, expiresAt: Date): void {

@@ -4,6 +4,7 @@ import { AuthService } from '../domain/auth-service.js';
 import { ConsentService } from '../domain/consent-service.js';
 import { LoginThrottle } from '../domain/login-throttle.js';
 import { SessionTokens } from '../domain/session-tokens.js';
+import { bearerToken } from '../domain/tokens.js';
 import { ok } from '../http/envelope.js';
 import { HttpError, unauthorized } from '../http/errors.js';
 import { principalOf, requireAuth } from '../http/guards.js';
@@ -53,7 +54,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const consentService = new ConsentService(consents, audit, clock);
 
   app.post<{ Body: LoginBody }>('/api/auth/login', { schema: loginSchema }, async (request) => {
-    const outcome = await auth.login(request.body.phone, request.body.password);
+    const outcome = await auth.login(request.body.phone, request.body.password, request.ip);
     switch (outcome.kind) {
       case 'signed-in':
         return ok({ token: outcome.token, user: outcome.user });
@@ -64,6 +65,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           'retry-after': String(outcome.retryAfterSeconds),
         });
     }
+  });
+
+  // Open to any caller: a token that is unknown or expired is already signed out, which is the goal.
+  app.post('/api/auth/logout', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) auth.logout(token);
+    return ok({ signedOut: true });
   });
 
   app.get('/api/me', { onRequest: requireAuth() }, async (request) => ok(views.me(principalOf(request))));

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { repeatWindowStart } from '../domain/repeat-window.js';
 import { ok } from '../http/envelope.js';
 import { notFound } from '../http/errors.js';
 import { principalOf } from '../http/guards.js';
@@ -67,7 +68,14 @@ export async function explainRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const asset = assets.findById(request.params.assetId);
       if (!asset) throw notFound(ASSET_NOT_FOUND_MESSAGE);
-      assets.recordFeedback(asset, principalOf(request).id, request.body.helpful, clock().toISOString());
+      const at = clock();
+      assets.recordFeedback(
+        asset,
+        principalOf(request).id,
+        request.body.helpful,
+        at.toISOString(),
+        repeatWindowStart(at),
+      );
       return ok({ assetId: asset.id, helpful: request.body.helpful });
     },
   );

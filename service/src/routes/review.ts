@@ -4,6 +4,7 @@ import { ReviewPlanner } from '../domain/review-planner.js';
 import { ok } from '../http/envelope.js';
 import { notFound } from '../http/errors.js';
 import { principalOf, requireParentData } from '../http/guards.js';
+import { INTEGER_ID } from '../http/id-params.js';
 import { StudentScope } from '../http/student-scope.js';
 import { ReviewPlansRepository, type ReviewPlanRecord } from '../repositories/review-plans-repository.js';
 import { StudentsRepository } from '../repositories/students-repository.js';
@@ -11,11 +12,7 @@ import { StudentsRepository } from '../repositories/students-repository.js';
 export const PLAN_NOT_FOUND_MESSAGE = '没有找到这条复习安排';
 
 const planParams = {
-  params: {
-    type: 'object',
-    required: ['id'],
-    properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-  },
+  params: { type: 'object', required: ['id'], properties: { id: INTEGER_ID } },
 } as const;
 
 function planView(plan: ReviewPlanRecord) {
@@ -43,12 +40,12 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
     return ok({ items: plans.list(student.id).map(planView), due: plans.countDueBefore(student.id, endOfToday) });
   });
 
-  app.post<{ Params: { id: number } }>(
+  app.post<{ Params: { id: string } }>(
     '/api/review/plans/:id/done',
     { onRequest: requireParentData(), schema: planParams },
     async (request) => {
       const student = scope.of(principalOf(request));
-      const plan = plans.findById(request.params.id);
+      const plan = plans.findById(Number(request.params.id));
       if (!plan || plan.studentId !== student.id) throw notFound(PLAN_NOT_FOUND_MESSAGE);
       const updated = planner.complete(plan, clock());
       return ok({ ...planView(updated), intervalDays: updated.intervalDays });

@@ -11,6 +11,9 @@ import { ok } from '../http/envelope.js';
 import { principalOf, requireParentData } from '../http/guards.js';
 import { discardRestOfBody, MULTIPART_LIMITS, receiveBatch } from '../http/page-upload.js';
 import { StudentScope } from '../http/student-scope.js';
+import { UPLOADS_DIR } from '../http/uploads-in-flight.js';
+import { RateWindow } from '../domain/rate-window.js';
+import { HttpError } from '../http/errors.js';
 import { AuditRepository } from '../repositories/audit-repository.js';
 import { BatchesRepository } from '../repositories/batches-repository.js';
 import { GradedAnswersRepository } from '../repositories/graded-answers-repository.js';
@@ -22,7 +25,11 @@ import { TasksRepository } from '../repositories/tasks-repository.js';
 /** The most batches the list answers; a week of homework stays far below it. */
 const LIST_LIMIT = 100;
 
-export const UPLOADS_DIR = 'uploads';
+export { UPLOADS_DIR };
+
+export function uploadsThrottledMessage(retryAfterSeconds: number): string {
+  return `上传太频繁了，请${Math.ceil(retryAfterSeconds / 60)}分钟后再试`;
+}
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock, settings } = app.deps;
@@ -41,14 +48,23 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   );
   const audit = new AuditRepository(db);
   const uploadsRoot = path.join(settings.dataDir, UPLOADS_DIR);
+  const perAccount = new RateWindow(settings.uploadsPerMinute, 60_000, clock);
 
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   app.post('/api/upload-batches', { onRequest: requireParentData() }, async (request) => {
     const account = principalOf(request);
+    const allowance = perAccount.take(account.id);
+    if (!allowance.allowed) {
+      discardRestOfBody(request);
+      throw new HttpError(429, uploadsThrottledMessage(allowance.retryAfterSeconds), {
+        'retry-after': String(allowance.retryAfterSeconds),
+      });
+    }
     // The folder name is generated here, never taken from the request.
     const batchId = `b-${randomUUID()}`;
     const dir = path.join(uploadsRoot, batchId);
+    const finished = app.deps.uploads.begin(dir, request.raw);
     let keepFiles = false;
     try {
       const student = scope.of(account);
@@ -91,6 +107,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     } finally {
       // A refused, failed or repeated upload leaves no file behind.
       if (!keepFiles) await fs.rm(dir, { recursive: true, force: true });
+      finished();
     }
   });
 

@@ -97,6 +97,10 @@ export class FakeApi implements ApiClient {
     return this.answer({ method: 'POST', path: '/api/lang/recite/evaluate', fields, files: [file], token: this.token });
   }
 
+  async revokeToken(token: string): Promise<void> {
+    await this.answer({ method: 'POST', path: '/api/auth/logout', body: {}, token });
+  }
+
   uploadBatch(
     idemKey: string,
     files: UploadFile[],

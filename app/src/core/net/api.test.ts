@@ -161,6 +161,23 @@ describe('token and sign-out', () => {
   });
 });
 
+describe('revokeToken', () => {
+  it('sends the token being ended, not the current one, and a 401 to it signs nobody out again', async () => {
+    const onUnauthorized = vi.fn();
+    api.onUnauthorized = onUnauthorized;
+    api.token = null;
+    server.respond(answer(401));
+    expect((await failureOf(api.revokeToken('old-token'))).statusCode).toBe(401);
+    const [request] = server.requests;
+    expect([request.method, request.url, request.headers.authorization]).toEqual([
+      'POST',
+      '/api/auth/logout',
+      'Bearer old-token',
+    ]);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+});
+
 describe('requests', () => {
   it('postJson without a body sends {}', async () => {
     await api.postJson('/api/consent');

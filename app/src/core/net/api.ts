@@ -28,6 +28,8 @@ export interface ApiClient {
   getJson(path: string, query?: Record<string, unknown>): Promise<JsonRecord>;
   postJson(path: string, body?: unknown): Promise<JsonRecord>;
   postForm(fields: Record<string, string>, file: UploadFile): Promise<JsonRecord>;
+  /** Asks the service to end the sign-in of `token` (which need not be the current one any more). */
+  revokeToken(token: string): Promise<void>;
   uploadBatch(
     idemKey: string,
     files: UploadFile[],
@@ -86,6 +88,11 @@ export class Api implements ApiClient, ApiSession {
 
   async postForm(fields: Record<string, string>, file: UploadFile): Promise<JsonRecord> {
     return (await this.loaded()).postForm(fields, file);
+  }
+
+  /** Revokes a sign-in at the service (best effort on sign-out: the caller does not wait for it). */
+  async revokeToken(token: string): Promise<void> {
+    await (await this.loaded()).revokeToken(token);
   }
 
   async uploadBatch(

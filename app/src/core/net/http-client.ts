@@ -17,6 +17,7 @@ import type { JsonRecord } from './envelope';
 
 const recitationEvaluatePath = '/api/lang/recite/evaluate';
 const uploadBatchesPath = '/api/upload-batches';
+const logoutPath = '/api/auth/logout';
 
 /**
  * The HTTP side of `Api` (axios, the multipart forms, the lossless JSON parse), in a chunk of its
@@ -71,6 +72,19 @@ export class HttpClient {
     return this.send({ method: 'POST', url: recitationEvaluatePath, data }, this.formLimits);
   }
 
+  /** Ends `token` at the service; the token being ended is no longer the current one. */
+  async revokeToken(token: string): Promise<void> {
+    await this.send(
+      {
+        method: 'POST',
+        url: logoutPath,
+        data: '{}',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      },
+      this.baseLimits,
+    );
+  }
+
   async uploadBatch(
     idemKey: string,
     files: UploadFile[],
@@ -114,6 +128,8 @@ export class HttpClient {
   }
 
   private addToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    // Sign-out sends the token being ended, which is no longer the current one.
+    if (config.url === logoutPath) return config;
     const token = this.session.token;
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
@@ -121,7 +137,7 @@ export class HttpClient {
   }
 
   private noticeUnauthorized(error: unknown): Promise<never> {
-    if (axios.isAxiosError(error) && error.response?.status === 401) {
+    if (axios.isAxiosError(error) && error.response?.status === 401 && error.config?.url !== logoutPath) {
       const authorization = error.config?.headers.get('Authorization');
       if (typeof authorization === 'string' && authorization !== '') this.session.onUnauthorized?.();
     }

@@ -3,6 +3,9 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { openQueueDatabase, type QueueStore } from './upload-queue-db';
 import { SELECT_PENDING_JSON } from './upload-queue-sql';
 
+/** The account the queued pages belong to. */
+const TEST_ACCOUNT = 'u-1001';
+
 let sqlite3: Sqlite3Static;
 let db: Database;
 
@@ -29,7 +32,7 @@ function allRows(): Record<string, unknown>[] {
 }
 
 describe('openQueueDatabase on a new database', () => {
-  it('creates the table with its columns in order, types, constraints and defaults, at version 1', () => {
+  it('creates the table with its columns in order, types, constraints and defaults, at version 2', () => {
     openQueueDatabase(db);
 
     expect(tableInfo()).toEqual([
@@ -42,43 +45,45 @@ describe('openQueueDatabase on a new database', () => {
       ['retries', 'INTEGER', 1, '0', 0],
       ['last_error', 'TEXT', 0, null, 0],
       ['created_at', 'INTEGER', 1, null, 0],
+      ['account_id', 'TEXT', 0, null, 0],
     ]);
-    expect(db.selectValue('PRAGMA user_version')).toBe(1);
+    expect(db.selectValue('PRAGMA user_version')).toBe(2);
   });
 
-  it('creates the status index and the index of the pending order', () => {
+  it('creates the status index and the account index that reads the pending order', () => {
     openQueueDatabase(db);
 
-    const indexes = db.selectObjects('PRAGMA index_list(upload_queue)').map((i) => i.name);
-    expect([...indexes].sort()).toEqual(['idx_queue_pending_order', 'idx_queue_status']);
+    const indexes = db.selectObjects('PRAGMA index_list(upload_queue)').map((i) => String(i.name));
+    expect(indexes.sort()).toEqual(['idx_queue_account', 'idx_queue_status']);
     expect(db.selectObjects('PRAGMA index_info(idx_queue_status)').map((c) => c.name)).toEqual(['status']);
-    expect(db.selectObjects('PRAGMA index_info(idx_queue_pending_order)').map((c) => c.name)).toEqual([
+    expect(db.selectObjects('PRAGMA index_info(idx_queue_account)').map((c) => c.name)).toEqual([
+      'account_id',
       'status',
       'batch_key',
       'page_no',
     ]);
   });
 
-  it('reads the pending pages in index order, without sorting them', () => {
+  it("reads an account's pending pages in index order, without sorting them", () => {
     openQueueDatabase(db);
     const plan = db
-      .selectObjects(`EXPLAIN QUERY PLAN ${SELECT_PENDING_JSON}`)
+      .selectObjects(`EXPLAIN QUERY PLAN ${SELECT_PENDING_JSON}`, [TEST_ACCOUNT])
       .map((row) => String(row.detail))
       .join('\n');
-    expect(plan).toContain('USING INDEX idx_queue_pending_order');
+    expect(plan).toContain('USING INDEX idx_queue_account');
     expect(plan).not.toContain('TEMP B-TREE');
   });
 
   it('starts empty and never reuses the id of a deleted row', () => {
     const store = openQueueDatabase(db);
-    expect(store.countPending()).toBe(0);
+    expect(store.countPending(TEST_ACCOUNT)).toBe(0);
 
-    store.enqueue('q_1', '/p/1.jpg', '数学', 1);
-    const second = store.enqueue('q_1', '/p/2.jpg', '数学', 1);
+    store.enqueue('q_1', '/p/1.jpg', '数学', 1, TEST_ACCOUNT);
+    const second = store.enqueue('q_1', '/p/2.jpg', '数学', 1, TEST_ACCOUNT);
     store.markStatus(second, 'uploaded');
     store.clearUploaded();
 
-    expect(store.enqueue('q_1', '/p/3.jpg', '数学', 1)).toBe(second + 1);
+    expect(store.enqueue('q_1', '/p/3.jpg', '数学', 1, TEST_ACCOUNT)).toBe(second + 1);
   });
 
   it('fills the defaults for a row inserted without status and retries', () => {
@@ -109,29 +114,29 @@ describe('opening an existing database again (a new run of the app)', () => {
     first = openQueueDatabase(db);
   });
 
-  it('adds the index of the pending order to a queue made before it', () => {
-    db.exec('DROP INDEX idx_queue_pending_order');
-    first.enqueue('q_1', '/p/1.jpg', '英语', 10);
+  it('puts the account index back on a queue that lost it', () => {
+    db.exec('DROP INDEX idx_queue_account');
+    first.enqueue('q_1', '/p/1.jpg', '英语', 10, TEST_ACCOUNT);
 
     const again = openQueueDatabase(db);
 
-    expect(db.selectObjects('PRAGMA index_list(upload_queue)').map((i) => i.name)).toContain('idx_queue_pending_order');
-    expect(again.pending().map((row) => row.file_path)).toEqual(['/p/1.jpg']);
+    expect(db.selectObjects('PRAGMA index_list(upload_queue)').map((i) => i.name)).toContain('idx_queue_account');
+    expect(again.pending(TEST_ACCOUNT).map((row) => row.file_path)).toEqual(['/p/1.jpg']);
   });
 
   it('keeps the rows and the schema', () => {
-    first.enqueue('q_1', '/p/1.jpg', '英语', 10);
+    first.enqueue('q_1', '/p/1.jpg', '英语', 10, TEST_ACCOUNT);
 
     const again = openQueueDatabase(db);
 
-    expect(again.pending().map((row) => row.file_path)).toEqual(['/p/1.jpg']);
-    expect(db.selectValue('PRAGMA user_version')).toBe(1);
+    expect(again.pending(TEST_ACCOUNT).map((row) => row.file_path)).toEqual(['/p/1.jpg']);
+    expect(db.selectValue('PRAGMA user_version')).toBe(2);
   });
 
   it('puts pages cut off while "uploading" back to "queued", keeping retries and last_error', () => {
-    const cutOff = first.enqueue('q_1', '/p/1.jpg', '数学', 10);
-    const sent = first.enqueue('q_1', '/p/2.jpg', '数学', 10);
-    const waiting = first.enqueue('q_2', '/p/3.jpg', '数学', 10);
+    const cutOff = first.enqueue('q_1', '/p/1.jpg', '数学', 10, TEST_ACCOUNT);
+    const sent = first.enqueue('q_1', '/p/2.jpg', '数学', 10, TEST_ACCOUNT);
+    const waiting = first.enqueue('q_2', '/p/3.jpg', '数学', 10, TEST_ACCOUNT);
     first.markStatus(cutOff, 'uploading');
     first.bumpRetry(cutOff, '网络连接失败');
     first.bumpRetry(cutOff, '网络连接失败');
@@ -148,7 +153,66 @@ describe('opening an existing database again (a new run of the app)', () => {
       expect.objectContaining({ id: sent, status: 'uploaded', retries: 0, last_error: null }),
       expect.objectContaining({ id: waiting, status: 'queued', retries: 1, last_error: '超时' }),
     ]);
-    expect(again.countPending()).toBe(2);
+    expect(again.countPending(TEST_ACCOUNT)).toBe(2);
+  });
+});
+
+describe('a version 1 database from before pages had owners', () => {
+  const VERSION_1_TABLE = `CREATE TABLE upload_queue (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, batch_key TEXT NOT NULL, subject TEXT NOT NULL,
+    file_path TEXT NOT NULL, page_no INTEGER NOT NULL, status TEXT NOT NULL DEFAULT 'queued',
+    retries INTEGER NOT NULL DEFAULT 0, last_error TEXT, created_at INTEGER NOT NULL)`;
+
+  beforeEach(() => {
+    db.exec(VERSION_1_TABLE);
+    db.exec('CREATE INDEX idx_queue_status ON upload_queue(status)');
+    db.exec(
+      "INSERT INTO upload_queue (batch_key, subject, file_path, page_no, retries, last_error, created_at) VALUES ('q_old', '语文', '/p/old.jpg', 1, 2, '超时', 7)",
+    );
+    db.exec('PRAGMA user_version = 1');
+  });
+
+  it('is brought to version 2 keeping its rows, which belong to nobody', () => {
+    const store = openQueueDatabase(db);
+
+    expect(db.selectValue('PRAGMA user_version')).toBe(2);
+    expect(allRows()).toEqual([
+      expect.objectContaining({
+        batch_key: 'q_old',
+        file_path: '/p/old.jpg',
+        retries: 2,
+        last_error: '超时',
+        account_id: null,
+      }),
+    ]);
+    expect(store.pending(TEST_ACCOUNT)).toEqual([]);
+    expect(store.countPending(TEST_ACCOUNT)).toBe(0);
+    expect(store.countUnowned()).toBe(1);
+    // Still kept from photo clean-up.
+    expect(store.filePaths()).toEqual(['/p/old.jpg']);
+  });
+
+  it('gives its rows to the account that claims them, and to no other', () => {
+    const store = openQueueDatabase(db);
+    store.claimUnowned(TEST_ACCOUNT);
+
+    expect(store.pending(TEST_ACCOUNT).map((row) => row.file_path)).toEqual(['/p/old.jpg']);
+    expect(store.countUnowned()).toBe(0);
+    expect(store.pending('u-other')).toEqual([]);
+  });
+});
+
+describe('pages of two accounts on one phone', () => {
+  it('are counted and listed only for the account that queued them', () => {
+    const store = openQueueDatabase(db);
+    store.enqueue('q_1', '/p/a1.jpg', '数学', 1, 'u-a');
+    store.enqueue('q_1', '/p/a2.jpg', '数学', 1, 'u-a');
+    store.enqueue('q_2', '/p/b1.jpg', '英语', 2, 'u-b');
+
+    expect(store.countPending('u-a')).toBe(2);
+    expect(store.countPending('u-b')).toBe(1);
+    expect(store.pending('u-b').map((row) => [row.file_path, row.account_id])).toEqual([['/p/b1.jpg', 'u-b']]);
+    expect(store.pending('')).toEqual([]);
   });
 });
 
@@ -156,18 +220,18 @@ describe('pending pages', () => {
   it('come back exactly as stored: every field, in batch and page order', () => {
     const store = openQueueDatabase(db);
     const texts = ['/p/"引号".jpg', '/p/back\\slash\n.jpg', '/p/😀 emoji.jpg', '/p/plain.jpg'];
-    store.enqueue('q_1700000000002', texts[0], '英语', 1_766_000_000_123);
-    store.enqueue('q_1700000000001', texts[1], '数学', 1_766_000_000_456);
-    store.enqueue('q_1700000000002', texts[2], '英语', 1_766_000_000_789);
-    store.enqueue('q_1700000000001', texts[3], '数学', 1_766_000_000_999);
+    store.enqueue('q_1700000000002', texts[0], '英语', 1_766_000_000_123, TEST_ACCOUNT);
+    store.enqueue('q_1700000000001', texts[1], '数学', 1_766_000_000_456, TEST_ACCOUNT);
+    store.enqueue('q_1700000000002', texts[2], '英语', 1_766_000_000_789, TEST_ACCOUNT);
+    store.enqueue('q_1700000000001', texts[3], '数学', 1_766_000_000_999, TEST_ACCOUNT);
     store.bumpRetry(1, '网络连接失败 "超时"');
 
     const expected = db
       .selectObjects("SELECT * FROM upload_queue WHERE status = 'queued' ORDER BY batch_key, page_no, id")
       .map((row) => ({ ...row }));
-    expect(store.pending()).toEqual(expected);
-    expect(store.pending().map((row) => row.file_path)).toEqual([texts[1], texts[3], texts[0], texts[2]]);
-    expect(store.pending()[2]).toMatchObject({
+    expect(store.pending(TEST_ACCOUNT)).toEqual(expected);
+    expect(store.pending(TEST_ACCOUNT).map((row) => row.file_path)).toEqual([texts[1], texts[3], texts[0], texts[2]]);
+    expect(store.pending(TEST_ACCOUNT)[2]).toMatchObject({
       retries: 1,
       last_error: '网络连接失败 "超时"',
       created_at: 1_766_000_000_123,
@@ -176,15 +240,15 @@ describe('pending pages', () => {
 
   it('leave out pages being sent or sent', () => {
     const store = openQueueDatabase(db);
-    const sending = store.enqueue('q_1', '/p/1.jpg', '数学', 1);
-    const sent = store.enqueue('q_1', '/p/2.jpg', '数学', 1);
-    store.enqueue('q_1', '/p/3.jpg', '数学', 1);
+    const sending = store.enqueue('q_1', '/p/1.jpg', '数学', 1, TEST_ACCOUNT);
+    const sent = store.enqueue('q_1', '/p/2.jpg', '数学', 1, TEST_ACCOUNT);
+    store.enqueue('q_1', '/p/3.jpg', '数学', 1, TEST_ACCOUNT);
     store.markStatus(sending, 'uploading');
     store.markStatus(sent, 'uploaded');
-    expect(store.pending().map((row) => row.file_path)).toEqual(['/p/3.jpg']);
+    expect(store.pending(TEST_ACCOUNT).map((row) => row.file_path)).toEqual(['/p/3.jpg']);
   });
 
   it('are an empty list for an empty queue', () => {
-    expect(openQueueDatabase(db).pending()).toEqual([]);
+    expect(openQueueDatabase(db).pending(TEST_ACCOUNT)).toEqual([]);
   });
 });

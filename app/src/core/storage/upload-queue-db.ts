@@ -1,10 +1,13 @@
 import {
+  ADD_ACCOUNT_COLUMN,
   BUMP_RETRY,
+  CLAIM_UNOWNED,
   COUNT_PENDING,
+  COUNT_UNOWNED,
+  CREATE_ACCOUNT_INDEX,
   SELECT_FILE_PATHS,
   CREATE_QUEUE_TABLE,
   CREATE_STATUS_INDEX,
-  CREATE_PENDING_ORDER_INDEX,
   DELETE_UPLOADED,
   INSERT_PAGE,
   READ_SCHEMA_VERSION,
@@ -29,18 +32,27 @@ export interface SqlDatabase {
 }
 
 /**
- * Prepares an open database for the queue: creates schema version 1 on a new file (all or
- * nothing) and requeues pages whose upload was cut off. Throws when the database is unusable.
+ * Prepares an open database for the queue: creates the current schema on a new file, or brings a
+ * version 1 file up to it keeping its rows (each step all or nothing), and requeues pages whose
+ * upload was cut off. Throws when the database is unusable.
  */
 export function openQueueDatabase(db: SqlDatabase): QueueStore {
-  if (toInteger(db.selectValue(READ_SCHEMA_VERSION)) === 0) {
+  const version = toInteger(db.selectValue(READ_SCHEMA_VERSION));
+  if (version === 0) {
     db.transaction(() => {
       db.exec(CREATE_QUEUE_TABLE);
       db.exec(CREATE_STATUS_INDEX);
+      db.exec(CREATE_ACCOUNT_INDEX);
+      db.exec(STORE_SCHEMA_VERSION);
+    });
+  } else if (version === 1) {
+    db.transaction(() => {
+      db.exec(ADD_ACCOUNT_COLUMN);
+      db.exec(CREATE_ACCOUNT_INDEX);
       db.exec(STORE_SCHEMA_VERSION);
     });
   }
-  db.exec(CREATE_PENDING_ORDER_INDEX);
+  db.exec(CREATE_ACCOUNT_INDEX);
   db.exec(REQUEUE_INTERRUPTED);
   return new QueueStore(db);
 }
@@ -48,16 +60,16 @@ export function openQueueDatabase(db: SqlDatabase): QueueStore {
 export class QueueStore {
   constructor(private readonly db: SqlDatabase) {}
 
-  enqueue(batchKey: string, filePath: string, subject: string, createdAt: number): number {
+  enqueue(batchKey: string, filePath: string, subject: string, createdAt: number, accountId: string): number {
     const lastPage = toInteger(this.db.selectValue(SELECT_MAX_PAGE_NO, [batchKey]));
     const status: QueueStatus = 'queued';
     return toInteger(
-      this.db.selectValue(INSERT_PAGE, [batchKey, subject, filePath, lastPage + 1, status, 0, createdAt]),
+      this.db.selectValue(INSERT_PAGE, [batchKey, subject, filePath, lastPage + 1, status, 0, createdAt, accountId]),
     );
   }
 
-  pending(): QueueRow[] {
-    const text = this.db.selectValue(SELECT_PENDING_JSON);
+  pending(accountId: string): QueueRow[] {
+    const text = this.db.selectValue(SELECT_PENDING_JSON, [accountId]);
     return (JSON.parse(typeof text === 'string' ? text : '[]') as unknown[][]).map(toQueueRow);
   }
 
@@ -73,8 +85,16 @@ export class QueueStore {
     this.db.exec(DELETE_UPLOADED);
   }
 
-  countPending(): number {
-    return toInteger(this.db.selectValue(COUNT_PENDING));
+  countPending(accountId: string): number {
+    return toInteger(this.db.selectValue(COUNT_PENDING, [accountId]));
+  }
+
+  countUnowned(): number {
+    return toInteger(this.db.selectValue(COUNT_UNOWNED));
+  }
+
+  claimUnowned(accountId: string): void {
+    this.db.exec(CLAIM_UNOWNED, { bind: [accountId] });
   }
 
   filePaths(): string[] {
@@ -100,6 +120,7 @@ function toQueueRow([
   retries,
   lastError,
   createdAt,
+  accountId,
 ]: unknown[]): QueueRow {
   return {
     id: toInteger(id),
@@ -111,5 +132,6 @@ function toQueueRow([
     retries: toInteger(retries),
     last_error: lastError == null ? null : String(lastError),
     created_at: toInteger(createdAt),
+    account_id: accountId == null ? null : String(accountId),
   };
 }

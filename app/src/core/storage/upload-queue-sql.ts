@@ -1,7 +1,7 @@
 // Every statement of the offline upload queue, shared by the browser worker and the Node tests.
 
 export const QUEUE_DATABASE_FILE = 'mirel_queue.db';
-const QUEUE_SCHEMA_VERSION = 1;
+const QUEUE_SCHEMA_VERSION = 2;
 
 export const CREATE_QUEUE_TABLE = `CREATE TABLE upload_queue (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -12,15 +12,19 @@ export const CREATE_QUEUE_TABLE = `CREATE TABLE upload_queue (
   status TEXT NOT NULL DEFAULT 'queued',
   retries INTEGER NOT NULL DEFAULT 0,
   last_error TEXT,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  account_id TEXT
 )`;
 
 export const CREATE_STATUS_INDEX = 'CREATE INDEX idx_queue_status ON upload_queue(status)';
 
-// The pending pages in upload order straight from the index, without a sort. Made at every open
-// (a no-op once there), so queues created before it get it too.
-export const CREATE_PENDING_ORDER_INDEX =
-  'CREATE INDEX IF NOT EXISTS idx_queue_pending_order ON upload_queue(status, batch_key, page_no)';
+// Version 2: every row belongs to the account that queued it. Rows from version 1 keep a NULL
+// account: nobody's, never shown or sent, until an account claims them.
+export const ADD_ACCOUNT_COLUMN = 'ALTER TABLE upload_queue ADD COLUMN account_id TEXT';
+// One account's pending pages, counted or read in upload order straight from the index, without a
+// sort. Also made at every open (a no-op once there), so a queue that lost it gets it back.
+export const CREATE_ACCOUNT_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_queue_account ON upload_queue(account_id, status, batch_key, page_no)';
 
 export const READ_SCHEMA_VERSION = 'PRAGMA user_version';
 // PRAGMA takes no bound parameters; the value is our own constant.
@@ -29,16 +33,17 @@ export const STORE_SCHEMA_VERSION = `PRAGMA user_version = ${QUEUE_SCHEMA_VERSIO
 export const SELECT_MAX_PAGE_NO = 'SELECT MAX(page_no) AS m FROM upload_queue WHERE batch_key = ?';
 
 export const INSERT_PAGE =
-  'INSERT INTO upload_queue (batch_key, subject, file_path, page_no, status, retries, created_at) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id';
+  'INSERT INTO upload_queue (batch_key, subject, file_path, page_no, status, retries, created_at, account_id) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id';
 
 // One JSON text of [id, batch_key, subject, file_path, page_no, status, retries, last_error,
-// created_at] rows: a single value to cross from wasm to JS, where 10,000 rows read cell by cell
-// cost about six times as much. The inner scan runs in index order (ties by id) and the aggregate
-// keeps that order.
+// created_at, account_id] rows of one account: a single value to cross from wasm to JS, where
+// 10,000 rows read cell by cell cost about six times as much. The inner scan runs in index order
+// (ties by id) and the aggregate keeps that order.
 export const SELECT_PENDING_JSON =
   'SELECT json_group_array(json_array(id, batch_key, subject, file_path, page_no, status, retries, last_error, ' +
-  "created_at)) FROM (SELECT * FROM upload_queue WHERE status = 'queued' ORDER BY batch_key, page_no, id)";
+  "created_at, account_id)) FROM (SELECT * FROM upload_queue WHERE account_id = ? AND status = 'queued' " +
+  'ORDER BY batch_key, page_no, id)';
 
 export const UPDATE_STATUS = 'UPDATE upload_queue SET status = ?, last_error = NULL WHERE id = ?';
 
@@ -53,7 +58,11 @@ export const DELETE_UPLOADED = "DELETE FROM upload_queue WHERE status = 'uploade
 // Photos any row still refers to, whatever its status; photo clean-up must keep them.
 export const SELECT_FILE_PATHS = 'SELECT DISTINCT file_path FROM upload_queue';
 
-export const COUNT_PENDING = "SELECT COUNT(*) AS c FROM upload_queue WHERE status = 'queued'";
+export const COUNT_PENDING = "SELECT COUNT(*) AS c FROM upload_queue WHERE status = 'queued' AND account_id = ?";
+
+export const COUNT_UNOWNED = "SELECT COUNT(*) AS c FROM upload_queue WHERE status = 'queued' AND account_id IS NULL";
+
+export const CLAIM_UNOWNED = 'UPDATE upload_queue SET account_id = ? WHERE account_id IS NULL';
 
 // No upload survives its process, so a row still "uploading" at open was cut off and must be resent.
 export const REQUEUE_INTERRUPTED = "UPDATE upload_queue SET status = 'queued' WHERE status = 'uploading'";

@@ -11,12 +11,18 @@ export class SqliteQueueBackend implements QueueBackend {
     await this.store();
   }
 
-  async enqueue(batchKey: string, filePath: string, subject: string, createdAt: number): Promise<number> {
-    return (await this.store()).enqueue(batchKey, filePath, subject, createdAt);
+  async enqueue(
+    batchKey: string,
+    filePath: string,
+    subject: string,
+    createdAt: number,
+    accountId: string,
+  ): Promise<number> {
+    return (await this.store()).enqueue(batchKey, filePath, subject, createdAt, accountId);
   }
 
-  async pending(): Promise<QueueRow[]> {
-    return (await this.store()).pending();
+  async pending(accountId: string): Promise<QueueRow[]> {
+    return (await this.store()).pending(accountId);
   }
 
   async markStatus(id: number, status: QueueStatus): Promise<void> {
@@ -31,8 +37,16 @@ export class SqliteQueueBackend implements QueueBackend {
     (await this.store()).clearUploaded();
   }
 
-  async countPending(): Promise<number> {
-    return (await this.store()).countPending();
+  async countPending(accountId: string): Promise<number> {
+    return (await this.store()).countPending(accountId);
+  }
+
+  async countUnowned(): Promise<number> {
+    return (await this.store()).countUnowned();
+  }
+
+  async claimUnowned(accountId: string): Promise<void> {
+    (await this.store()).claimUnowned(accountId);
   }
 
   async filePaths(): Promise<string[]> {

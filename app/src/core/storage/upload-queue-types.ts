@@ -11,6 +11,8 @@ export interface QueueRow {
   retries: number;
   last_error: string | null;
   created_at: number;
+  /** The account that queued the page; null for a page kept from before pages had owners. */
+  account_id: string | null;
 }
 
 /**
@@ -19,12 +21,17 @@ export interface QueueRow {
  */
 export interface QueueBackend {
   open(): Promise<void>;
-  enqueue(batchKey: string, filePath: string, subject: string, createdAt: number): Promise<number>;
-  pending(): Promise<QueueRow[]>;
+  enqueue(batchKey: string, filePath: string, subject: string, createdAt: number, accountId: string): Promise<number>;
+  /** The account's queued pages. */
+  pending(accountId: string): Promise<QueueRow[]>;
   markStatus(id: number, status: QueueStatus): Promise<void>;
   bumpRetry(id: number, message: string): Promise<void>;
   clearUploaded(): Promise<void>;
-  countPending(): Promise<number>;
+  countPending(accountId: string): Promise<number>;
+  /** Queued pages that belong to no account (kept from before pages had owners). */
+  countUnowned(): Promise<number>;
+  /** Gives every page without an owner to `accountId`. */
+  claimUnowned(accountId: string): Promise<void>;
   filePaths(): Promise<string[]>;
   watchOwnership?(listener: (heldElsewhere: boolean) => void): () => void;
 }

@@ -26,12 +26,12 @@ export class WorkerQueueBackend implements QueueBackend {
     return this.call('open');
   }
 
-  enqueue(batchKey: string, filePath: string, subject: string, createdAt: number): Promise<number> {
-    return this.call('enqueue', batchKey, filePath, subject, createdAt);
+  enqueue(batchKey: string, filePath: string, subject: string, createdAt: number, accountId: string): Promise<number> {
+    return this.call('enqueue', batchKey, filePath, subject, createdAt, accountId);
   }
 
-  pending(): Promise<QueueRow[]> {
-    return this.call('pending');
+  pending(accountId: string): Promise<QueueRow[]> {
+    return this.call('pending', accountId);
   }
 
   markStatus(id: number, status: QueueStatus): Promise<void> {
@@ -46,8 +46,16 @@ export class WorkerQueueBackend implements QueueBackend {
     return this.call('clearUploaded');
   }
 
-  countPending(): Promise<number> {
-    return this.call('countPending');
+  countPending(accountId: string): Promise<number> {
+    return this.call('countPending', accountId);
+  }
+
+  countUnowned(): Promise<number> {
+    return this.call('countUnowned');
+  }
+
+  claimUnowned(accountId: string): Promise<void> {
+    return this.call('claimUnowned', accountId);
   }
 
   filePaths(): Promise<string[]> {

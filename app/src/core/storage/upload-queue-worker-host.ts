@@ -96,7 +96,7 @@ function callBackend(backend: QueueBackend, request: QueueRequest): Promise<unkn
     case 'enqueue':
       return backend.enqueue(...request.args);
     case 'pending':
-      return backend.pending();
+      return backend.pending(...request.args);
     case 'markStatus':
       return backend.markStatus(...request.args);
     case 'bumpRetry':
@@ -104,7 +104,11 @@ function callBackend(backend: QueueBackend, request: QueueRequest): Promise<unkn
     case 'clearUploaded':
       return backend.clearUploaded();
     case 'countPending':
-      return backend.countPending();
+      return backend.countPending(...request.args);
+    case 'countUnowned':
+      return backend.countUnowned();
+    case 'claimUnowned':
+      return backend.claimUnowned(...request.args);
     case 'filePaths':
       return backend.filePaths();
   }

@@ -6,6 +6,9 @@ import { SqliteQueueBackend } from './upload-queue-sqlite-backend';
 import { WorkerQueueBackend, type QueueChannel } from './upload-queue-worker-client';
 import { QueueWorkerHost, type QueueLocks } from './upload-queue-worker-host';
 
+/** The account the queued pages belong to. */
+const TEST_ACCOUNT = 'u-1001';
+
 // The page's client and the worker's host, joined by a real MessageChannel (structured clone).
 
 /** One exclusive lock shared by "tabs"; `takenByOtherTab` returns the release of that tab. */
@@ -99,12 +102,12 @@ describe('the queue worker', () => {
   ])('answers every operation %s', async (_name, locks) => {
     const client = connectPair(memoryDatabase().backend, locks);
 
-    const first = await client.enqueue('q_1700000000000', '/p/1.jpg', '数学', 1700000000001);
-    const second = await client.enqueue('q_1700000000000', '/p/2.jpg', '数学', 1700000000002);
+    const first = await client.enqueue('q_1700000000000', '/p/1.jpg', '数学', 1700000000001, TEST_ACCOUNT);
+    const second = await client.enqueue('q_1700000000000', '/p/2.jpg', '数学', 1700000000002, TEST_ACCOUNT);
     await client.bumpRetry(first, '超时');
     await client.markStatus(second, 'uploaded');
 
-    expect(await client.pending()).toEqual([
+    expect(await client.pending(TEST_ACCOUNT)).toEqual([
       {
         id: first,
         batch_key: 'q_1700000000000',
@@ -115,10 +118,11 @@ describe('the queue worker', () => {
         retries: 1,
         last_error: '超时',
         created_at: 1700000000001,
+        account_id: TEST_ACCOUNT,
       },
     ]);
     await client.clearUploaded();
-    expect(await client.countPending()).toBe(1);
+    expect(await client.countPending(TEST_ACCOUNT)).toBe(1);
   });
 
   it('hands a database error to the caller by its message, and opens again on the next call', async () => {
@@ -131,8 +135,8 @@ describe('the queue worker', () => {
     });
     const client = connectPair(backend, new FakeLocks());
 
-    await expect(client.countPending()).rejects.toThrow('SQLITE_CANTOPEN: unable to open database file');
-    await expect(client.countPending()).resolves.toBe(0);
+    await expect(client.countPending(TEST_ACCOUNT)).rejects.toThrow('SQLITE_CANTOPEN: unable to open database file');
+    await expect(client.countPending(TEST_ACCOUNT)).resolves.toBe(0);
     expect(attempts).toBe(2);
   });
 
@@ -146,7 +150,7 @@ describe('the queue worker', () => {
     await expect(client.open()).rejects.toThrow(/idx_queue_status/);
     expect(broken.isOpen()).toBe(false);
 
-    await client.enqueue('q_1', '/p/1.jpg', '数学', 1);
+    await client.enqueue('q_1', '/p/1.jpg', '数学', 1, TEST_ACCOUNT);
     expect(healthy.selectValue('SELECT COUNT(*) FROM upload_queue')).toBe(1);
   });
 
@@ -163,9 +167,11 @@ describe('the queue worker', () => {
       });
       const heldNotice = nextOwnershipNotice(client);
 
-      await expect(client.countPending()).rejects.toBeInstanceOf(QueueHeldElsewhereError);
+      await expect(client.countPending(TEST_ACCOUNT)).rejects.toBeInstanceOf(QueueHeldElsewhereError);
       expect(await heldNotice).toBe(true);
-      await expect(client.enqueue('q_1', '/p/1.jpg', '数学', 1)).rejects.toBeInstanceOf(QueueHeldElsewhereError);
+      await expect(client.enqueue('q_1', '/p/1.jpg', '数学', 1, TEST_ACCOUNT)).rejects.toBeInstanceOf(
+        QueueHeldElsewhereError,
+      );
       expect(connects()).toBe(0);
 
       const takeOver = nextOwnershipNotice(client);
@@ -174,8 +180,8 @@ describe('the queue worker', () => {
       expect(await takeOver).toBe(false);
       // Opened before the notice, so the screen's reload finds it ready.
       expect(tableAtTakeOver).toBe(1);
-      await client.enqueue('q_1', '/p/1.jpg', '数学', 1);
-      expect(await client.countPending()).toBe(1);
+      await client.enqueue('q_1', '/p/1.jpg', '数学', 1, TEST_ACCOUNT);
+      expect(await client.countPending(TEST_ACCOUNT)).toBe(1);
       expect(connects()).toBe(1);
     });
   });
@@ -194,11 +200,11 @@ describe('the queue worker', () => {
       };
     });
 
-    const inFlight = client.countPending();
+    const inFlight = client.countPending(TEST_ACCOUNT);
     brokenListeners[0]('Failed to fetch a dynamically imported module');
 
     await expect(inFlight).rejects.toThrow('Failed to fetch a dynamically imported module');
-    void client.countPending().catch(() => undefined);
+    void client.countPending(TEST_ACCOUNT).catch(() => undefined);
     expect(created).toBe(2);
     expect(sent.map((request) => request.op)).toEqual(['countPending', 'countPending']);
   });

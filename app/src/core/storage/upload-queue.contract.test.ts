@@ -5,6 +5,9 @@ import { MemoryQueueBackend } from './upload-queue.fake';
 import { SqliteQueueBackend } from './upload-queue-sqlite-backend';
 import type { QueueBackend, QueueRow } from './upload-queue-types';
 
+/** The account the queued pages belong to. */
+const TEST_ACCOUNT = 'u-1001';
+
 // The same behaviour over real SQLite and over the fake that other screens' tests use.
 
 interface Subject {
@@ -51,14 +54,24 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
 
   async function enqueueAll(pages: [batchKey: string, filePath: string][]): Promise<number[]> {
     const ids: number[] = [];
-    for (const [batchKey, filePath] of pages) ids.push(await queue.enqueue(batchKey, filePath, '数学'));
+    for (const [batchKey, filePath] of pages) ids.push(await queue.enqueue(batchKey, filePath, '数学', TEST_ACCOUNT));
     return ids;
   }
 
   it('is empty on a new installation', async () => {
-    expect(await queue.countPending()).toBe(0);
-    expect(await queue.pending()).toEqual([]);
-    expect(await queue.grouped()).toEqual(new Map());
+    expect(await queue.countPending(TEST_ACCOUNT)).toBe(0);
+    expect(await queue.pending(TEST_ACCOUNT)).toEqual([]);
+    expect(await queue.grouped(TEST_ACCOUNT)).toEqual(new Map());
+  });
+
+  it("keeps each account's pages to that account", async () => {
+    await queue.enqueue('q_1', '/photos/a.jpg', '数学', 'u-a');
+    await queue.enqueue('q_2', '/photos/b.jpg', '英语', 'u-b');
+
+    expect(await queue.countPending('u-a')).toBe(1);
+    expect([...(await queue.grouped('u-b')).keys()]).toEqual(['q_2']);
+    expect(await queue.countUnowned()).toBe(0);
+    expect(await queue.filePaths()).toEqual(expect.arrayContaining(['/photos/a.jpg', '/photos/b.jpg']));
   });
 
   it('stores a page with every column, the text exactly as given', async () => {
@@ -66,9 +79,9 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
     vi.setSystemTime(1700000123456);
     try {
       const key = "q_1'); DROP TABLE upload_queue; --";
-      const id = await queue.enqueue(key, "/photos/it's page 1.jpg", '语文');
+      const id = await queue.enqueue(key, "/photos/it's page 1.jpg", '语文', TEST_ACCOUNT);
 
-      expect(await queue.pending()).toEqual([
+      expect(await queue.pending(TEST_ACCOUNT)).toEqual([
         {
           id,
           batch_key: key,
@@ -79,6 +92,7 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
           retries: 0,
           last_error: null,
           created_at: 1700000123456,
+          account_id: TEST_ACCOUNT,
         },
       ]);
     } finally {
@@ -95,13 +109,13 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
       ['q_1700000000000', '/p/2.jpg'],
       ['q_1700000000000', '/p/3.jpg'],
     ]);
-    expect((await queue.pending()).map((row) => row.page_no)).toEqual([1, 2, 3]);
+    expect((await queue.pending(TEST_ACCOUNT)).map((row) => row.page_no)).toEqual([1, 2, 3]);
 
     for (const id of ids) await queue.markStatus(id, 'uploaded');
     if (clear) await queue.clearUploaded();
-    await queue.enqueue('q_1700000000000', '/p/4.jpg', '数学');
+    await queue.enqueue('q_1700000000000', '/p/4.jpg', '数学', TEST_ACCOUNT);
 
-    expect((await queue.pending()).map((row) => row.page_no)).toEqual([nextPage]);
+    expect((await queue.pending(TEST_ACCOUNT)).map((row) => row.page_no)).toEqual([nextPage]);
   });
 
   it('groups batches by key, oldest first, pages in order, whatever the order of insertion', async () => {
@@ -113,7 +127,7 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
       ['q_1700000500000', '/new/3.jpg'],
     ]);
 
-    const grouped = await queue.grouped();
+    const grouped = await queue.grouped(TEST_ACCOUNT);
 
     expect([...grouped.keys()]).toEqual(['q_1700000000000', 'q_1700000500000']);
     expect(grouped.get('q_1700000000000')?.map((row) => [row.page_no, row.file_path])).toEqual([
@@ -136,12 +150,12 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
     expect(allRows()[0]).toMatchObject({ retries: 2, last_error: 'second' });
 
     await queue.bumpRetry(id, '网络连接失败，请检查网络');
-    expect(await queue.pending()).toEqual([
+    expect(await queue.pending(TEST_ACCOUNT)).toEqual([
       expect.objectContaining({ id, status: 'queued', retries: 3, last_error: '网络连接失败，请检查网络' }),
     ]);
 
     await queue.markStatus(id, 'queued');
-    expect(await queue.pending()).toEqual([
+    expect(await queue.pending(TEST_ACCOUNT)).toEqual([
       expect.objectContaining({ id, status: 'queued', retries: 0, last_error: null }),
     ]);
   });
@@ -156,8 +170,8 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
     await queue.markStatus(id, 'uploading');
 
     expect(allRows()[0]).toMatchObject({ id, status: 'uploading', retries: 1, last_error: null });
-    expect((await queue.pending()).map((row) => row.id)).toEqual([other]);
-    expect(await queue.countPending()).toBe(1);
+    expect((await queue.pending(TEST_ACCOUNT)).map((row) => row.id)).toEqual([other]);
+    expect(await queue.countPending(TEST_ACCOUNT)).toBe(1);
   });
 
   it('clears only "uploaded" pages', async () => {
@@ -186,7 +200,7 @@ describe.each(subjects)('UploadQueue over %s', (_name, makeSubject) => {
       ['q_2', '/b/2.jpg'],
     ]);
 
-    expect(await queue.countPending()).toBe(5);
+    expect(await queue.countPending(TEST_ACCOUNT)).toBe(5);
   });
 
   it('lists every photo a row still refers to, in any status, each once', async () => {

@@ -55,7 +55,13 @@ export class MemoryQueueBackend implements QueueBackend {
     for (const row of this.table) if (row.status === 'uploading') row.status = 'queued';
   }
 
-  async enqueue(batchKey: string, filePath: string, subject: string, createdAt: number): Promise<number> {
+  async enqueue(
+    batchKey: string,
+    filePath: string,
+    subject: string,
+    createdAt: number,
+    accountId: string,
+  ): Promise<number> {
     await this.begin('enqueue');
     const lastPage = Math.max(0, ...this.table.filter((row) => row.batch_key === batchKey).map((row) => row.page_no));
     const row: QueueRow = {
@@ -68,14 +74,15 @@ export class MemoryQueueBackend implements QueueBackend {
       retries: 0,
       last_error: null,
       created_at: createdAt,
+      account_id: accountId,
     };
     this.table.push(row);
     return row.id;
   }
 
-  async pending(): Promise<QueueRow[]> {
+  async pending(accountId: string): Promise<QueueRow[]> {
     await this.begin('pending');
-    return this.queuedRows();
+    return this.queuedRows().filter((row) => row.account_id === accountId);
   }
 
   async markStatus(id: number, status: QueueStatus): Promise<void> {
@@ -101,9 +108,19 @@ export class MemoryQueueBackend implements QueueBackend {
     this.table = this.table.filter((row) => row.status !== 'uploaded');
   }
 
-  async countPending(): Promise<number> {
+  async countPending(accountId: string): Promise<number> {
     await this.begin('countPending');
-    return this.queuedRows().length;
+    return this.queuedRows().filter((row) => row.account_id === accountId).length;
+  }
+
+  async countUnowned(): Promise<number> {
+    await this.begin('countUnowned');
+    return this.queuedRows().filter((row) => row.account_id === null).length;
+  }
+
+  async claimUnowned(accountId: string): Promise<void> {
+    await this.begin('claimUnowned');
+    for (const row of this.table) if (row.account_id === null) row.account_id = accountId;
   }
 
   async filePaths(): Promise<string[]> {

@@ -3,6 +3,9 @@ import { QUEUE_HELD_ELSEWHERE_MESSAGE, QueueHeldElsewhereError, UploadQueue } fr
 import { MemoryQueueBackend } from './upload-queue.fake';
 import type { QueueOperation, QueueRow } from './upload-queue-types';
 
+/** The account the queued pages belong to. */
+const TEST_ACCOUNT = 'u-1001';
+
 let backend: MemoryQueueBackend;
 let queue: UploadQueue;
 
@@ -15,13 +18,13 @@ beforeEach(() => useFreshBackend());
 
 // [operation, the backend operation it runs, call]
 const operations: [string, QueueOperation, () => Promise<unknown>][] = [
-  ['enqueue', 'enqueue', () => queue.enqueue('q_1', '/p/1.jpg', '数学')],
-  ['pending', 'pending', () => queue.pending()],
-  ['grouped', 'pending', () => queue.grouped()],
+  ['enqueue', 'enqueue', () => queue.enqueue('q_1', '/p/1.jpg', '数学', TEST_ACCOUNT)],
+  ['pending', 'pending', () => queue.pending(TEST_ACCOUNT)],
+  ['grouped', 'pending', () => queue.grouped(TEST_ACCOUNT)],
   ['markStatus', 'markStatus', () => queue.markStatus(1, 'uploaded')],
   ['bumpRetry', 'bumpRetry', () => queue.bumpRetry(1, 'x')],
   ['clearUploaded', 'clearUploaded', () => queue.clearUploaded()],
-  ['countPending', 'countPending', () => queue.countPending()],
+  ['countPending', 'countPending', () => queue.countPending(TEST_ACCOUNT)],
 ];
 
 function watchHeldElsewhere(): boolean[] {
@@ -33,7 +36,7 @@ function watchHeldElsewhere(): boolean[] {
 describe('the shared open', () => {
   it('is done once for operations that start before it completes, and for every later one', async () => {
     await Promise.all(operations.map(([, , call]) => call()));
-    await queue.countPending();
+    await queue.countPending(TEST_ACCOUNT);
 
     expect(backend.openCalls).toBe(1);
   });
@@ -42,7 +45,7 @@ describe('the shared open', () => {
     const diskError = new Error('unable to open database file');
     backend.failures.open = diskError;
 
-    const results = await Promise.allSettled([queue.countPending(), queue.pending()]);
+    const results = await Promise.allSettled([queue.countPending(TEST_ACCOUNT), queue.pending(TEST_ACCOUNT)]);
     expect(results).toEqual([
       { status: 'rejected', reason: diskError },
       { status: 'rejected', reason: diskError },
@@ -50,8 +53,8 @@ describe('the shared open', () => {
     expect(backend.openCalls).toBe(1);
 
     delete backend.failures.open;
-    await queue.enqueue('q_1', '/p/1.jpg', '数学');
-    expect(await queue.countPending()).toBe(1);
+    await queue.enqueue('q_1', '/p/1.jpg', '数学', TEST_ACCOUNT);
+    expect(await queue.countPending(TEST_ACCOUNT)).toBe(1);
     expect(backend.openCalls).toBe(2);
   });
 });
@@ -80,12 +83,13 @@ describe('pages cut off mid-upload by an earlier run', () => {
       status: 'uploading',
       retries: 2,
       last_error: null,
+      account_id: TEST_ACCOUNT,
       created_at: 1700000000000,
     };
     useFreshBackend({ rows: [leftUploading] });
 
-    expect(await queue.countPending()).toBe(1);
-    expect(await queue.pending()).toEqual([{ ...leftUploading, status: 'queued' }]);
+    expect(await queue.countPending(TEST_ACCOUNT)).toBe(1);
+    expect(await queue.pending(TEST_ACCOUNT)).toEqual([{ ...leftUploading, status: 'queued' }]);
   });
 });
 
@@ -95,7 +99,7 @@ describe('a queue owned by another tab', () => {
   it('rejects with the other-tab message and reports the state', async () => {
     const changes = watchHeldElsewhere();
 
-    const failure = queue.countPending();
+    const failure = queue.countPending(TEST_ACCOUNT);
 
     await expect(failure).rejects.toBeInstanceOf(QueueHeldElsewhereError);
     await expect(failure).rejects.toThrow(QUEUE_HELD_ELSEWHERE_MESSAGE);
@@ -107,14 +111,16 @@ describe('a queue owned by another tab', () => {
   });
 
   it('is taken over when the other tab closes: listeners hear it and operations work', async () => {
-    await expect(queue.enqueue('q_1', '/p/1.jpg', '数学')).rejects.toBeInstanceOf(QueueHeldElsewhereError);
+    await expect(queue.enqueue('q_1', '/p/1.jpg', '数学', TEST_ACCOUNT)).rejects.toBeInstanceOf(
+      QueueHeldElsewhereError,
+    );
     const changes = watchHeldElsewhere();
 
     backend.setHeldElsewhere(false);
 
     expect(changes).toEqual([false]);
     expect(queue.heldElsewhere).toBe(false);
-    await queue.enqueue('q_1', '/p/1.jpg', '数学');
-    expect(await queue.countPending()).toBe(1);
+    await queue.enqueue('q_1', '/p/1.jpg', '数学', TEST_ACCOUNT);
+    expect(await queue.countPending(TEST_ACCOUNT)).toBe(1);
   });
 });

@@ -36,17 +36,19 @@ export class UploadQueue {
     return () => this.listeners.delete(listener);
   }
 
-  enqueue(batchKey: string, filePath: string, subject: string): Promise<number> {
-    return this.run((backend) => backend.enqueue(batchKey, filePath, subject, Date.now()));
+  /** Queues a page for `accountId`, the account signed in when it was photographed. */
+  enqueue(batchKey: string, filePath: string, subject: string, accountId: string): Promise<number> {
+    return this.run((backend) => backend.enqueue(batchKey, filePath, subject, Date.now(), accountId));
   }
 
-  pending(): Promise<QueueRow[]> {
-    return this.run((backend) => backend.pending());
+  /** The account's queued pages; another account's are never seen. */
+  pending(accountId: string): Promise<QueueRow[]> {
+    return this.run((backend) => backend.pending(accountId));
   }
 
-  /** Batches oldest key first (keys are "q_{ms}"), each with its pages in page order. */
-  async grouped(): Promise<Map<string, QueueRow[]>> {
-    return groupByBatch(await this.pending());
+  /** The account's batches oldest key first (keys are "q_{ms}"), each with its pages in page order. */
+  async grouped(accountId: string): Promise<Map<string, QueueRow[]>> {
+    return groupByBatch(await this.pending(accountId));
   }
 
   markStatus(id: number, status: QueueStatus): Promise<void> {
@@ -61,8 +63,17 @@ export class UploadQueue {
     return this.run((backend) => backend.clearUploaded());
   }
 
-  countPending(): Promise<number> {
-    return this.run((backend) => backend.countPending());
+  countPending(accountId: string): Promise<number> {
+    return this.run((backend) => backend.countPending(accountId));
+  }
+
+  /** Pages kept from before pages had owners: shown to nobody until an account claims them. */
+  countUnowned(): Promise<number> {
+    return this.run((backend) => backend.countUnowned());
+  }
+
+  claimUnowned(accountId: string): Promise<void> {
+    return this.run((backend) => backend.claimUnowned(accountId));
   }
 
   /** Every photo path a row refers to, in any status. */

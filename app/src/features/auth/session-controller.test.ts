@@ -300,6 +300,22 @@ describe('logout', () => {
     });
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['answers', { signedOut: true }],
+    ['fails', throwing(new ApiException('无法连接服务器，请检查网络', null))],
+    ['never answers', () => deferred<JsonRecord>().promise],
+  ])('asks the service once to end the token, and is signed out at once when it %s', async (_case, answer) => {
+    const { controller, api } = setup(storedParent, { 'mirel.token': 'tok' });
+    api.on('GET', '/api/me', {}).on('POST', '/api/auth/logout', answer);
+    await controller.restore();
+
+    await controller.logout();
+    await controller.logout();
+
+    expect(controller.state.loggedIn).toBe(false);
+    expect(api.callsTo('POST', '/api/auth/logout').map((call) => call.token)).toEqual(['tok']);
+  });
+
   it('ends signed out even when the stored sign-in cannot be removed', async () => {
     const { controller, api, secureStore } = setup(storedParent, { 'mirel.token': 'tok' });
     api.on('GET', '/api/me', {});

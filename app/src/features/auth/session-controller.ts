@@ -118,7 +118,11 @@ export class SessionController {
   }
 
   async logout(): Promise<void> {
+    const token = this.api.token;
     this.api.token = null;
+    // The service ends the token too, so a copy of it stops working; never waited for, and its
+    // failure (no network, an older service) changes nothing here.
+    if (token) void this.api.revokeToken(token).catch(() => undefined);
     try {
       await this.storage.clear();
     } finally {

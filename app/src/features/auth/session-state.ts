@@ -55,6 +55,18 @@ export class SessionState implements SessionFields {
 
   static readonly initial: SessionState = SessionState.signedOut.copyWith({ ready: false });
 
+  /**
+   * Who is signed in, as the owner of what this phone keeps for them (the offline queue): the
+   * account's id, or its phone when the service sent no id; empty when signed out.
+   */
+  get accountId(): string {
+    for (const value of [this.user?.id, this.user?.phone]) {
+      if (typeof value === 'string' && value.trim() !== '') return value;
+      if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+    }
+    return '';
+  }
+
   /** Only a text `role` counts; anything else reads as no role. */
   get role(): string {
     const role = this.user?.role;

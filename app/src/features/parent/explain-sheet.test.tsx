@@ -143,6 +143,20 @@ describe.each(hosts)('the explanation sheet of $name', (host) => {
     expect(messenger.current).toBeNull();
   });
 
+  it('ignores a second rating tap while the first is being sent', async () => {
+    const { sheet, api } = await openSheet();
+    const sent = deferred();
+    api.on('POST', '/api/explain/exp_9/feedback', () => sent.promise);
+    await userEvent.click(within(sheet).getByRole('button', { name: '讲得清楚' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: '讲得清楚' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: '讲得不清楚' }));
+    expect(api.callsTo('POST', '/api/explain/exp_9/feedback').map((call) => call.body)).toEqual([{ helpful: true }]);
+
+    sent.resolve({});
+    await sheetClosed();
+    expect(api.callsTo('POST', '/api/explain/exp_9/feedback')).toHaveLength(1);
+  });
+
   it('shows a failed rating as a message and still closes the sheet', async () => {
     const { sheet, api } = await openSheet();
     api.fail('POST', '/api/explain/exp_9/feedback', '网络连接失败，请检查网络');

@@ -11,6 +11,7 @@ import { ApiException } from '../../core/net/api-exception';
 import { palette } from '../../theme/palette';
 import { useMessenger } from '../messenger';
 import { useAction } from '../use-action';
+import { useSingleFlight } from '../use-single-flight';
 import { useStillShown } from '../use-still-shown';
 import { screenMaxWidth } from '../screen-frame';
 import { fetchExplanation, rateExplanation, type Explanation } from './explain-api';
@@ -72,6 +73,7 @@ export function useExplainSheet(kind: ExplainSheetKind): ExplainSheetControl {
   const messenger = useMessenger();
   const stillShown = useStillShown();
   const start = useAction();
+  const once = useSingleFlight();
   const [opening, setOpening] = useState<Opening | null>(null);
   const [open, setOpen] = useState(false);
   // The opening shown now; null once closed (the last one stays rendered while sliding away).
@@ -146,7 +148,7 @@ export function useExplainSheet(kind: ExplainSheetKind): ExplainSheetControl {
           opening={opening}
           tts={tts}
           isOpen={() => openId.current === opening.id}
-          onRate={(helpful) => start(rate(opening, helpful))}
+          onRate={(helpful) => start(once(`rate-${opening.id}`, () => rate(opening, helpful)))}
         />
       </Drawer>
     );

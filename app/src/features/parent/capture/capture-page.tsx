@@ -3,7 +3,7 @@ import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { Box, Button, Chip, LinearProgress, Typography } from '@mui/material';
-import { useServices } from '../../../app/container-context';
+import { useServices, useSessionState } from '../../../app/container-context';
 import { ApiException } from '../../../core/net/api-exception';
 import type { PhotoSource, PickOptions } from '../../../core/platform/photo-picker';
 import { START_PATH } from '../../../router/location';
@@ -36,6 +36,8 @@ interface Batch {
 export function CapturePage() {
   // State
   const { api, platform, appStorage, uploadQueue } = useServices();
+  // The pages belong to the account signed in now, whoever signs in later.
+  const accountId = useSessionState().accountId;
   const navigator = useNavigator();
   const screen = useContext(ScreenContext);
   const messenger = useMessenger();
@@ -145,7 +147,7 @@ export function CapturePage() {
   // Runs on even when the screen was closed meanwhile: the pages must not be lost.
   async function queueBatch(batch: Batch, failure: string) {
     try {
-      for (const path of batch.paths) await uploadQueue.enqueue(batch.key, path, batch.subject);
+      for (const path of batch.paths) await uploadQueue.enqueue(batch.key, path, batch.subject, accountId);
     } catch (error) {
       // Not queued: the pages stay here to be sent again, and the parent hears why.
       messenger.show(`${failure}\n照片没能存入待上传队列：${queueFailureText(error)}`);

@@ -46,10 +46,20 @@ export async function fetchHomeData(api: Pick<ApiClient, 'getJson'>): Promise<Ho
   return { tasks, batches };
 }
 
-/** Pages (not batches) waiting in the offline queue; a queue that cannot be read is a `LocalQueueError`. */
-export async function countQueuedPages(uploadQueue: Pick<UploadQueue, 'countPending'>): Promise<number> {
+export interface QueuedPages {
+  /** Pages (not batches) of the signed-in account waiting in the offline queue. */
+  readonly pending: number;
+  /** Waiting pages kept from before pages had owners. */
+  readonly unowned: number;
+}
+
+/** What waits in the offline queue for this account; a queue that cannot be read is a `LocalQueueError`. */
+export async function countQueuedPages(
+  uploadQueue: Pick<UploadQueue, 'countPending' | 'countUnowned'>,
+  accountId: string,
+): Promise<QueuedPages> {
   try {
-    return await uploadQueue.countPending();
+    return { pending: await uploadQueue.countPending(accountId), unowned: await uploadQueue.countUnowned() };
   } catch (error) {
     throw new LocalQueueError(error);
   }

@@ -39,6 +39,36 @@ export function QueueCard({ count, onRetry }: { count: number; onRetry: () => vo
   );
 }
 
+/**
+ * Photos kept from before queued pages had owners: nobody's until the signed-in parent says they
+ * are theirs (they may have been taken under another account on this phone).
+ */
+export function UnownedPhotosCard({ count, onClaim }: { count: number; onClaim: () => void }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        bgcolor: palette.badgeFill,
+        border: `1px solid ${palette.badgeBorder}`,
+        borderRadius: '14px',
+        px: '14px',
+        py: '10px',
+      }}
+    >
+      <CloudUploadOutlined sx={{ color: palette.badgeText, flexShrink: 0 }} />
+      <Typography variant="mediumBody" component="p" sx={{ flex: 1, m: 0, color: palette.ink }}>
+        {`这台手机上还有 ${count} 张更新前存下的照片，不知道是哪个账号拍的`}
+      </Typography>
+      <Button variant="text" onClick={onClaim} sx={{ flexShrink: 0, minWidth: 0 }}>
+        是我拍的
+      </Button>
+    </Box>
+  );
+}
+
 // Two buttons side by side on a narrow phone: the label shrinks a little rather than break mid-word.
 const oneLine = {
   whiteSpace: 'nowrap',

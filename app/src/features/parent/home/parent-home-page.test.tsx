@@ -26,7 +26,8 @@ function homeApi(answers: HomeAnswers = {}): FakeApi {
 }
 
 async function openHome(setup: ScreenSetup = {}) {
-  const view = await renderSignedInScreen(<ParentHomePage />, { api: homeApi(), ...setup });
+  // Signed in, as the home always is: the queue shows only the signed-in account's pages.
+  const view = await renderSignedInScreen(<ParentHomePage />, { api: homeApi(), studentName: '', ...setup });
   await waitFor(() => expect(screen.queryByText(loadingText)).toBeNull());
   return view;
 }
@@ -191,9 +192,9 @@ describe('ParentHomePage: states', () => {
 class SlowCountQueue extends MemoryQueueBackend {
   readonly countGate = deferred<void>();
 
-  override async countPending(): Promise<number> {
+  override async countPending(accountId: string): Promise<number> {
     await this.countGate.promise;
-    return super.countPending();
+    return super.countPending(accountId);
   }
 }
 

@@ -13,13 +13,15 @@ import { DemoBadge, SectionCard, StateTone, StateView } from '../../../widgets/s
 import { maybePromptUpdate } from '../../../widgets/update-prompt';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { useSingleFlight } from '../../../widgets/use-single-flight';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { queueFailureText } from '../capture/queue-failure';
 import { confirmTask, countQueuedPages, fetchHomeData, openTaskCount, type HomeData } from './home-api';
 import { HomeHeader } from './home-header';
-import { CaptureButton, PrimaryActions, QueueCard, ShortcutRow } from './home-sections';
+import { CaptureButton, PrimaryActions, QueueCard, ShortcutRow, UnownedPhotosCard } from './home-sections';
 import { BatchTile, TaskTile } from './home-tiles';
 import { retryOutcomeText, retryQueue } from './queue-retry';
+import { confirmSignOut } from './sign-out-dialog';
 
 const recentBatchLimit = 5;
 
@@ -27,15 +29,18 @@ export function ParentHomePage() {
   // State
   const { api, platform, uploadQueue } = useServices();
   const session = useSessionState();
+  const accountId = session.accountId;
   const controller = useSessionController();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const dialog = useDialog();
   const stillShown = useStillShown();
   const start = useAction();
+  const once = useSingleFlight();
   const home = useScreenLoad<HomeData>();
   const { run, fail } = home;
   const [pendingCount, setPendingCount] = useState(0);
+  const [unownedCount, setUnownedCount] = useState(0);
   const failedOnQueue = useRef(false);
   const countTicket = useRef(0);
   const opened = useRef(false);
@@ -47,21 +52,25 @@ export function ParentHomePage() {
   const load = useCallback(() => {
     countTicket.current += 1;
     const ticket = countTicket.current;
-    void countQueuedPages(uploadQueue).then(
-      (count) => {
+    void countQueuedPages(uploadQueue, accountId).then(
+      (counts) => {
         if (ticket !== countTicket.current || !stillShown()) return;
         failedOnQueue.current = false;
-        setPendingCount(count);
+        setPendingCount(counts.pending);
+        setUnownedCount(counts.unowned);
       },
       (error: unknown) => {
         if (ticket !== countTicket.current) return;
         failedOnQueue.current = true;
-        if (stillShown()) setPendingCount(0);
+        if (stillShown()) {
+          setPendingCount(0);
+          setUnownedCount(0);
+        }
         fail(error);
       },
     );
     return run(() => fetchHomeData(api));
-  }, [api, uploadQueue, run, fail, stillShown]);
+  }, [api, uploadQueue, accountId, run, fail, stillShown]);
 
   // Once per creation of the home, not on reloads (StrictMode runs effects twice).
   useEffect(() => {
@@ -100,7 +109,7 @@ export function ParentHomePage() {
     if (pendingCount === 0) return;
     let outcome: string;
     try {
-      outcome = retryOutcomeText(await retryQueue({ api, fileStore: platform.fileStore, uploadQueue }));
+      outcome = retryOutcomeText(await retryQueue({ api, fileStore: platform.fileStore, uploadQueue, accountId }));
     } catch (error) {
       // Only the queue itself fails a run; the parent still hears of it and sees the counts.
       outcome = queueFailureText(error);
@@ -114,7 +123,22 @@ export function ParentHomePage() {
     start(load());
   }
 
+  async function claimUnowned() {
+    try {
+      await uploadQueue.claimUnowned(accountId);
+    } catch (error) {
+      if (stillShown()) messenger.show(queueFailureText(error));
+      return;
+    }
+    await load();
+    if (stillShown()) messenger.show('这些照片已归到当前账号，可以补传了');
+  }
+
   async function signOut() {
+    // Photos still waiting stay on the phone for this account; the parent hears so before leaving.
+    const waiting = await uploadQueue.countPending(accountId).catch(() => pendingCount);
+    if (!stillShown()) return;
+    if (waiting > 0 && !(await confirmSignOut(dialog, waiting))) return;
     await controller.logout();
     if (stillShown()) navigator.go('/login');
   }
@@ -127,7 +151,7 @@ export function ParentHomePage() {
     <HomeFrame
       title="青萤 · 家长端"
       onRefresh={() => start(load())}
-      onSignOut={() => start(signOut())}
+      onSignOut={() => start(once('sign-out', signOut))}
       actions={
         <Tooltip title="设置">
           <IconButton color="inherit" aria-label="设置" onClick={() => start(navigator.push('/parent/settings'))}>
@@ -150,14 +174,17 @@ export function ParentHomePage() {
         onRetry={() => start(load())}
         errorExtra={
           <>
-            {pendingCount > 0 && <QueueCard count={pendingCount} onRetry={() => start(retry())} />}
+            {pendingCount > 0 && <QueueCard count={pendingCount} onRetry={() => start(once('retry', retry))} />}
             <CaptureButton onCapture={() => start(openCapture())} />
           </>
         }
       >
         {() => (
           <>
-            {pendingCount > 0 && <QueueCard count={pendingCount} onRetry={() => start(retry())} />}
+            {pendingCount > 0 && <QueueCard count={pendingCount} onRetry={() => start(once('retry', retry))} />}
+            {unownedCount > 0 && (
+              <UnownedPhotosCard count={unownedCount} onClaim={() => start(once('claim', claimUnowned))} />
+            )}
             <PrimaryActions
               onCapture={() => start(openCapture())}
               onReport={() => start(navigator.push('/parent/report'))}
@@ -184,7 +211,7 @@ export function ParentHomePage() {
                     <TaskTile
                       key={task.id ?? `at-${index}`}
                       task={task}
-                      onConfirm={() => start(confirm(task.id ?? ''))}
+                      onConfirm={() => start(once(`task-${task.id ?? index}`, () => confirm(task.id ?? '')))}
                     />
                   ))}
                 </Box>

@@ -10,6 +10,8 @@ export interface QueueRetryDeps {
   api: Pick<ApiClient, 'uploadBatch'>;
   fileStore: Pick<FileStore, 'readFile'>;
   uploadQueue: Pick<UploadQueue, 'grouped' | 'clearUploaded' | 'markStatus' | 'bumpRetry'>;
+  /** Only this account's batches are sent, with this account's sign-in. */
+  accountId: string;
 }
 
 /**
@@ -19,7 +21,7 @@ export interface QueueRetryDeps {
  * when the queue itself fails.
  */
 export async function retryQueue(deps: QueueRetryDeps): Promise<number> {
-  const batches = await deps.uploadQueue.grouped();
+  const batches = await deps.uploadQueue.grouped(deps.accountId);
   let sent = 0;
   for (const [batchKey, rows] of batches) {
     if (await sendBatch(deps, batchKey, rows)) sent += 1;

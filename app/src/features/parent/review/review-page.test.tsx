@@ -148,3 +148,20 @@ describe('ReviewPage', () => {
     expect(messenger.current).toBeNull();
   });
 });
+
+describe('ReviewPage: a second tap', () => {
+  it('on "做完了" while the first request runs sends nothing more', async () => {
+    const done = deferred();
+    const api = reviewApi().on('POST', '/api/review/plans/7/done', () => done.promise);
+    renderScreen(<ReviewPage />, { api, clock });
+    const [first] = await screen.findAllByRole('article');
+    const button = within(first).getByRole('button', { name: '做完了' });
+    await userEvent.click(button);
+    await userEvent.click(button);
+    expect(api.callsTo('POST', '/api/review/plans/7/done')).toHaveLength(1);
+
+    done.resolve(answer('{"intervalDays": 4}'));
+    expect(await screen.findByText('已记录这次复习，下次间隔 4 天')).toBeInTheDocument();
+    expect(api.callsTo('POST', '/api/review/plans/7/done')).toHaveLength(1);
+  });
+});

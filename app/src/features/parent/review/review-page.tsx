@@ -12,6 +12,7 @@ import { ScreenFrame } from '../../../widgets/screen-frame';
 import { StateTone, StateView } from '../../../widgets/state-views';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { useSingleFlight } from '../../../widgets/use-single-flight';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { dueText } from './due-text';
 import { fetchReviewPlans, markReviewDone, type ReviewPlanItem, type ReviewPlans } from './review-api';
@@ -22,6 +23,7 @@ export function ReviewPage() {
   const messenger = useMessenger();
   const stillShown = useStillShown();
   const start = useAction();
+  const once = useSingleFlight();
   const plans = useScreenLoad<ReviewPlans>();
   const { run } = plans;
 
@@ -48,7 +50,9 @@ export function ReviewPage() {
         errorTitle="复习计划没取到"
         onRetry={() => start(load())}
       >
-        {(data) => <ReviewBody plan={data} now={clock()} onDone={(planId) => start(markDone(planId))} />}
+        {(data) => (
+          <ReviewBody plan={data} now={clock()} onDone={(planId) => start(once(planId, () => markDone(planId)))} />
+        )}
       </ScreenBody>
     </ScreenFrame>
   );

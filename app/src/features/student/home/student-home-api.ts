@@ -1,0 +1,73 @@
+import type { ApiClient } from '../../../core/net/api';
+import { getAnswer } from '../../../core/net/answer-reader';
+import { idOf, numberOf, stringOf, textOf, type JsonNumber, type JsonRecord } from '../../../core/net/json-values';
+
+export interface StudentTask {
+  readonly id: string | null;
+  readonly title: string;
+  readonly subtitle: string;
+  /** Only "done" is finished; any other status, or none, is open. */
+  readonly done: boolean;
+}
+
+export interface SpeakingLogRow {
+  readonly subject: string;
+  /** "朗读" when the log names no text. */
+  readonly title: string;
+  /** As sent: an ISO time, or "" when there is none. */
+  readonly createdAt: string;
+}
+
+export interface StudentHome {
+  readonly tasks: readonly StudentTask[];
+  /** Reading counts by subject, as the service sent them. */
+  readonly subjectCounts: ReadonlyMap<string, JsonNumber>;
+  readonly logs: readonly SpeakingLogRow[];
+}
+
+export const latestLogCount = 5;
+
+/** Today's tasks, the reading counts and the latest read-aloud logs, asked one after another. */
+export async function fetchStudentHome(api: Pick<ApiClient, 'getJson'>): Promise<StudentHome> {
+  const tasks = (await getAnswer(api, '/api/tasks/today')).records('items').map(studentTask);
+  const stats = (await getAnswer(api, '/api/reading')).records('stats');
+  const logs = (await getAnswer(api, '/api/speaking/logs', { limit: latestLogCount })).records('items');
+  return { tasks, subjectCounts: countsBySubject(stats), logs: logs.map(speakingLog) };
+}
+
+/** Marks a task done; the answer carries nothing the home shows. */
+export async function confirmTask(api: Pick<ApiClient, 'postJson'>, taskId: string): Promise<void> {
+  await api.postJson(`/api/tasks/${taskId}/confirm`, {});
+}
+
+export function openTaskCount(tasks: readonly StudentTask[]): number {
+  return tasks.filter((task) => !task.done).length;
+}
+
+function studentTask(task: JsonRecord): StudentTask {
+  return {
+    id: idOf(task.id),
+    title: textOf(task.title),
+    subtitle: textOf(task.subtitle),
+    done: task.status === 'done',
+  };
+}
+
+// An entry without a subject text or a numeric count says nothing about any subject.
+function countsBySubject(stats: readonly JsonRecord[]): Map<string, JsonNumber> {
+  const counts = new Map<string, JsonNumber>();
+  for (const entry of stats) {
+    const subject = stringOf(entry.subject);
+    const count = numberOf(entry.count);
+    if (subject !== null && count !== null) counts.set(subject, count);
+  }
+  return counts;
+}
+
+function speakingLog(log: JsonRecord): SpeakingLogRow {
+  return {
+    subject: textOf(log.subject),
+    title: textOf(log.title, '朗读'),
+    createdAt: stringOf(log.created_at) ?? '',
+  };
+}

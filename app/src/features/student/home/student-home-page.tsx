@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useServices, useSessionController, useSessionState } from '../../../app/container-context';
+import { numberText } from '../../../core/net/json-values';
+import { useNavigator } from '../../../router/navigator-context';
+import { HomeFrame } from '../../../widgets/home-frame';
+import { useMessenger } from '../../../widgets/messenger';
+import { ScreenBody } from '../../../widgets/screen-body';
+import { useAction } from '../../../widgets/use-action';
+import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { useStillShown } from '../../../widgets/use-still-shown';
+import { EntryTiles } from './entry-tiles';
+import { GreetingCard } from './greeting-card';
+import { MistakesRedo, ReadingLogs, TodayTasks } from './home-sections';
+import { confirmTask, fetchStudentHome, openTaskCount, type StudentHome } from './student-home-api';
+
+const confirmedMessage = '已标记完成，记得把纸交给家长拍照';
+
+export function StudentHomePage() {
+  // State
+  const { api } = useServices();
+  const session = useSessionState();
+  const controller = useSessionController();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const stillShown = useStillShown();
+  const start = useAction();
+  const home = useScreenLoad<StudentHome>();
+  const { run } = home;
+  const opened = useRef(false);
+  // Held in a ref as well, so a second tap before the next render is ignored too.
+  const confirmingRef = useRef(new Set<string>());
+  const [confirming, setConfirming] = useState<ReadonlySet<string>>(new Set());
+
+  // Load
+  const load = useCallback(() => run(() => fetchStudentHome(api)), [api, run]);
+
+  // Once per creation of the home, not on reloads (StrictMode runs effects twice).
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    start(load());
+  }, [load, start]);
+
+  // Actions
+  function setTaskBusy(taskId: string, busy: boolean) {
+    if (busy) confirmingRef.current.add(taskId);
+    else confirmingRef.current.delete(taskId);
+    setConfirming(new Set(confirmingRef.current));
+  }
+
+  async function confirm(taskId: string) {
+    if (confirmingRef.current.has(taskId)) return;
+    setTaskBusy(taskId, true);
+    try {
+      await confirmTask(api, taskId);
+      await load();
+      if (stillShown()) messenger.show(confirmedMessage);
+    } finally {
+      if (stillShown()) setTaskBusy(taskId, false);
+    }
+  }
+
+  async function open(path: string) {
+    await navigator.push(path);
+    if (stillShown()) await load();
+  }
+
+  async function signOut() {
+    await controller.logout();
+    if (stillShown()) navigator.go('/login');
+  }
+
+  // Render
+  return (
+    <HomeFrame title="青萤 · 学生端" onRefresh={() => start(load())} onSignOut={() => start(signOut())}>
+      <ScreenBody load={home} loadingLabel="正在取今天的安排…" errorTitle="没连上服务" onRetry={() => start(load())}>
+        {(data) => {
+          const count = (subject: string) => {
+            const value = data.subjectCounts.get(subject);
+            return value === undefined ? '0' : numberText(value);
+          };
+          return (
+            <>
+              <GreetingCard
+                studentName={session.studentName}
+                figures={[
+                  { label: '待完成任务', value: String(openTaskCount(data.tasks)) },
+                  { label: '语文朗读', value: count('语文') },
+                  { label: '英语朗读', value: count('英语') },
+                ]}
+              />
+              <EntryTiles onOpen={(path) => start(open(path))} />
+              <TodayTasks tasks={data.tasks} confirming={confirming} onConfirm={(id) => start(confirm(id))} />
+              <ReadingLogs logs={data.logs} />
+              <MistakesRedo onOpen={() => start(open('/student/mistakes'))} />
+            </>
+          );
+        }}
+      </ScreenBody>
+    </HomeFrame>
+  );
+}
