@@ -63,6 +63,7 @@ export default defineConfig({
     __MIREL_SERVER_BASE_URL__: JSON.stringify(process.env.MIREL_SERVER_BASE_URL ?? ''),
     __MIREL_DEMO_PASSWORD__: JSON.stringify(process.env.MIREL_DEMO_PASSWORD ?? ''),
     __MIREL_BUILD_NUMBER__: JSON.stringify(process.env.MIREL_BUILD_NUMBER ?? buildNumberFromVersion(pkg.version)),
+    __MIREL_APP_VERSION__: JSON.stringify(pkg.version),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -10,6 +10,7 @@ const screens: { path: string; ready: (page: Page) => Promise<void> }[] = [
   { path: '/parent/report', ready: (page) => expect(page.getByRole('heading', { name: '学情报告' })).toBeVisible() },
   { path: '/parent/mistakes', ready: (page) => expect(page.getByRole('heading', { name: '错题本' })).toBeVisible() },
   { path: '/parent/review', ready: (page) => expect(page.getByText(/已连对 \d+ 次/).first()).toBeVisible() },
+  { path: '/parent/settings', ready: (page) => expect(page.getByText('同意版本 2026-12-10-v1')).toBeVisible() },
 ];
 
 for (const width of [320, 360, 412, 480]) {

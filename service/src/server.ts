@@ -6,6 +6,7 @@ import { systemClock, type Clock } from './domain/clock.js';
 import type { AppDeps } from './http/app-deps.js';
 import { installAppShell } from './http/app-shell.js';
 import { installErrorHandler } from './http/error-handler.js';
+import { installRetention, intervalScheduler, type Scheduler } from './http/retention-schedule.js';
 import { installJsonBodyParser } from './http/json-body.js';
 import { answerClientError, answerFrameworkError } from './http/refusals.js';
 import { installShutdownGuard } from './http/shutdown-guard.js';
@@ -26,6 +27,7 @@ import { langContentRoutes } from './routes/lang-content.js';
 import { langDrillRoutes } from './routes/lang-drills.js';
 import { langEssayRoutes } from './routes/lang-essays.js';
 import { mistakeRoutes } from './routes/mistakes.js';
+import { privacyRoutes } from './routes/privacy.js';
 import { readingRoutes } from './routes/reading.js';
 import { reportRoutes } from './routes/reports.js';
 import { reciteRoutes } from './routes/recite.js';
@@ -40,6 +42,8 @@ import type { Settings } from './settings.js';
 export interface ServerOptions {
   /** Replaces the system clock (tests of expiry and throttling). */
   clock?: Clock;
+  /** Replaces the daily timer of the retention sweep (tests run the sweep themselves). */
+  schedule?: Scheduler;
 }
 
 /** Builds the service: database opened, migrated and seeded; routes and the app shell registered. Does not listen. */
@@ -91,6 +95,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.register(explainRoutes);
   app.register(mistakeRoutes);
   app.register(reviewRoutes);
+  app.register(privacyRoutes);
+  installRetention(app, options.schedule ?? intervalScheduler);
   app.register(teacherRoutes);
   app.register(adminRoutes);
   app.register(readingRoutes);

@@ -29,6 +29,8 @@ export interface Settings {
   connectOrigins: string[];
   /** `MIREL_LOG_LEVEL`: pino level ("info", "warn", "silent", ...). */
   logLevel: string;
+  /** `MIREL_RETENTION_DAYS`: photos and recordings older than this many days are deleted. */
+  retentionDays: number;
   /** `MIREL_REQUEST_TIMEOUT_SECONDS`: the longest a whole request (headers and body) may take to arrive. */
   requestTimeoutSeconds: number;
   /** `MIREL_BODY_TIMEOUT_SECONDS`: the longest a connection may stay silent while a request is under way. */
@@ -76,6 +78,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     packageSizeMb: numberSetting(env, 'MIREL_PACKAGE_SIZE_MB', 0, { min: 0 }),
     connectOrigins: originsSetting(env, 'MIREL_CONNECT_ORIGINS'),
     logLevel: logLevelSetting(env),
+    retentionDays: integerSetting(env, 'MIREL_RETENTION_DAYS', 90, 1, 36500),
     // A 15 MB page at 100 KB/s takes about 160 s: the whole request gets ten minutes, and the
     // connection may pause for 30 s (a phone changing networks) before it is given up.
     requestTimeoutSeconds: integerSetting(env, 'MIREL_REQUEST_TIMEOUT_SECONDS', 600, 1, 86_400),

@@ -7,6 +7,7 @@ import { DEMO_ACCOUNTS } from '../src/db/seeds/demo-accounts.js';
 import type { SessionUser } from '../src/domain/account-views.js';
 import type { Clock } from '../src/domain/clock.js';
 import type { Role } from '../src/domain/roles.js';
+import type { Scheduler } from '../src/http/retention-schedule.js';
 import { buildServer } from '../src/server.js';
 import { readSettings, type Settings } from '../src/settings.js';
 
@@ -63,12 +64,17 @@ export interface MakeServerOptions {
   dataDir: string;
   settings?: Partial<Settings>;
   clock?: Clock;
+  /** Stands in for the daily timer of the retention sweep. */
+  schedule?: Scheduler;
   /** Extra routes registered before the server is ready (test-only endpoints behind the guards). */
   routes?: (app: FastifyInstance) => void;
 }
 
 export async function makeServer(options: MakeServerOptions): Promise<FastifyInstance> {
-  const app = buildServer(testSettings(options.dataDir, options.settings), { clock: options.clock });
+  const app = buildServer(testSettings(options.dataDir, options.settings), {
+    clock: options.clock,
+    schedule: options.schedule,
+  });
   options.routes?.(app);
   await app.ready();
   return app;

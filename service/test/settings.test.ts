@@ -13,6 +13,7 @@ describe('readSettings', () => {
       tokenTtlHours: 720,
       versionCode: 0,
       connectOrigins: [],
+      retentionDays: 90,
       requestTimeoutSeconds: 600,
       bodyTimeoutSeconds: 30,
       keepAliveTimeoutSeconds: 5,
@@ -33,6 +34,7 @@ describe('readSettings', () => {
         MIREL_VERSION_CODE: '12',
         MIREL_PACKAGE_SIZE_MB: '35',
         MIREL_CONNECT_ORIGINS: 'https://a.example.org, http://10.0.2.2:8080/',
+        MIREL_RETENTION_DAYS: '30',
       },
       '/srv/mirel',
     );
@@ -42,6 +44,7 @@ describe('readSettings', () => {
     expect(settings.versionCode).toBe(12);
     expect(settings.packageSizeMb).toBe(35);
     expect(settings.connectOrigins).toEqual(['https://a.example.org', 'http://10.0.2.2:8080']);
+    expect(settings.retentionDays).toBe(30);
     expect(readSettings({ MIREL_CONFIDENCE_THRESHOLD: '0.85' }, '/srv').confidenceThreshold).toBe(0.85);
   });
 
@@ -70,6 +73,8 @@ describe('readSettings', () => {
     { name: 'MIREL_BODY_TIMEOUT_SECONDS', value: '2.5' },
     { name: 'MIREL_UPLOADS_PER_MINUTE', value: '-1' },
     { name: 'MIREL_LOG_LEVEL', value: 'loud' },
+    { name: 'MIREL_RETENTION_DAYS', value: '0' },
+    { name: 'MIREL_RETENTION_DAYS', value: '7.5' },
     { name: 'MIREL_CONFIDENCE_THRESHOLD', value: '1.5' },
     { name: 'MIREL_CONFIDENCE_THRESHOLD', value: '-0.1' },
     { name: 'MIREL_CONFIDENCE_THRESHOLD', value: 'high' },

@@ -1,5 +1,6 @@
 import { FakeAppInfo } from '../core/platform/app-info.fake';
 import { FakeCameraPermission } from '../core/platform/camera-permission.fake';
+import { FakeFileSaver } from '../core/platform/file-saver.fake';
 import { MemoryFileStore } from '../core/platform/file-store.fake';
 import { FakePhotoPicker } from '../core/platform/photo-picker.fake';
 import type { Platform } from '../core/platform/platform';
@@ -17,6 +18,7 @@ export function createFakePlatform() {
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     fileStore,
+    fileSaver: new FakeFileSaver(),
     photoPicker: new FakePhotoPicker(),
     cameraPermission: new FakeCameraPermission(),
     speechEngine: new FakeSpeechEngine(),

@@ -13,11 +13,13 @@ export interface HomeFrameProps {
   onSignOut?: () => void;
   /** False for a home that reloads only from its button. */
   refreshOnPull?: boolean;
+  /** Further top-bar actions, between "刷新" and "退出登录". */
+  actions?: ReactNode;
   children: ReactNode;
 }
 
 /** A portal's home: top bar with title, refresh and sign-out, over a column that reloads when pulled (unless told not to). */
-export function HomeFrame({ title, onRefresh, onSignOut, refreshOnPull = true, children }: HomeFrameProps) {
+export function HomeFrame({ title, onRefresh, onSignOut, refreshOnPull = true, actions, children }: HomeFrameProps) {
   const column = (
     <Box
       component="main"
@@ -47,6 +49,7 @@ export function HomeFrame({ title, onRefresh, onSignOut, refreshOnPull = true, c
               <Refresh />
             </IconButton>
           </Tooltip>
+          {actions}
           {onSignOut && (
             <Tooltip title="退出登录">
               <IconButton edge="end" color="inherit" aria-label="退出登录" onClick={onSignOut}>

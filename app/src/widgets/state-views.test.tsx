@@ -90,6 +90,11 @@ describe('LoadingView', () => {
 });
 
 describe('SectionCard', () => {
+  it('takes another heading level where the outline needs one', () => {
+    renderThemed(<SectionCard title="数据与隐私" headingComponent="h2" />);
+    expect(screen.getByRole('heading', { name: '数据与隐私', level: 2 })).toBeInTheDocument();
+  });
+
   it('heads the card with the title and the trailing part', () => {
     renderThemed(
       <SectionCard title="今日任务" trailing={<span>2 项待完成</span>}>
@@ -97,6 +102,7 @@ describe('SectionCard', () => {
       </SectionCard>,
     );
     const heading = screen.getByRole('heading', { name: '今日任务' });
+    expect(heading.tagName).toBe('H3');
     expect(within(heading.parentElement!).getByText('2 项待完成')).toBeInTheDocument();
     expect(heading.parentElement?.nextElementSibling).toHaveTextContent('任务列表');
   });

@@ -22,6 +22,14 @@ export interface UpdatePromptDeps {
 export async function maybePromptUpdate(deps: UpdatePromptDeps): Promise<void> {
   const info = await checkUpdate(deps.api, deps.appInfo);
   if (info == null || !deps.stillShown()) return;
+  await offerUpdate(info, deps);
+}
+
+/** The update dialog for `info`; "去下载" opens the download page outside the app. */
+export async function offerUpdate(
+  info: UpdateInfo,
+  deps: Pick<UpdatePromptDeps, 'urlOpener' | 'dialog' | 'messenger' | 'stillShown'>,
+): Promise<void> {
   const choice = await deps.dialog.open<'download'>(
     (close) => <UpdateDialog info={info} onLater={() => close()} onDownload={() => close('download')} />,
     { labelledBy: updateTitleId },

@@ -4,23 +4,47 @@ import type { ConsentStatus } from '../domain/consent.js';
 export interface ConsentRecord {
   status: ConsentStatus;
   noticeVersion: string | null;
+  /** When consent was given; kept after a withdrawal. */
   decidedAt: string | null;
+  withdrawnAt: string | null;
 }
 
-const PENDING: ConsentRecord = { status: 'pending', noticeVersion: null, decidedAt: null };
+export interface ConsentEvent {
+  action: string;
+  noticeVersion: string | null;
+  at: string;
+}
+
+// The accounts step named a withdrawal 'revoked'; it is stored so and read as "withdrawn".
+const STORED_WITHDRAWN = 'revoked';
+
+const PENDING: ConsentRecord = { status: 'pending', noticeVersion: null, decidedAt: null, withdrawnAt: null };
 
 export class ConsentsRepository {
   private readonly byParent;
-  private readonly upsert;
+  private readonly upsertGranted;
+  private readonly markWithdrawn;
+  private readonly events;
 
   constructor(db: Db) {
     this.byParent = db.prepare<[string], ConsentRecord>(
-      'SELECT status, notice_version AS noticeVersion, decided_at AS decidedAt FROM parent_consents WHERE parent_id = ?',
+      `SELECT CASE status WHEN '${STORED_WITHDRAWN}' THEN 'withdrawn' ELSE status END AS status,
+         notice_version AS noticeVersion, decided_at AS decidedAt, withdrawn_at AS withdrawnAt
+       FROM parent_consents WHERE parent_id = ?`,
     );
-    this.upsert = db.prepare<[string, ConsentStatus, string, string, string]>(
-      `INSERT INTO parent_consents (parent_id, status, notice_version, decided_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (parent_id) DO UPDATE SET status = excluded.status, notice_version = excluded.notice_version,
-         decided_at = excluded.decided_at, updated_at = excluded.updated_at`,
+    this.upsertGranted = db.prepare<[string, string, string, string]>(
+      `INSERT INTO parent_consents (parent_id, status, notice_version, decided_at, withdrawn_at, updated_at)
+       VALUES (?, 'granted', ?, ?, NULL, ?)
+       ON CONFLICT (parent_id) DO UPDATE SET status = 'granted', notice_version = excluded.notice_version,
+         decided_at = excluded.decided_at, withdrawn_at = NULL, updated_at = excluded.updated_at`,
+    );
+    this.markWithdrawn = db.prepare<[string, string, string]>(
+      `UPDATE parent_consents SET status = '${STORED_WITHDRAWN}', withdrawn_at = ?, updated_at = ?
+       WHERE parent_id = ? AND status = 'granted'`,
+    );
+    this.events = db.prepare<[string], ConsentEvent>(
+      `SELECT action, target AS noticeVersion, created_at AS at FROM audit_log
+       WHERE actor_id = ? AND action IN ('consent.grant', 'consent.withdraw') ORDER BY created_at, id`,
     );
   }
 
@@ -29,8 +53,19 @@ export class ConsentsRepository {
     return this.byParent.get(parentId) ?? PENDING;
   }
 
-  save(parentId: string, status: ConsentStatus, noticeVersion: string, at: Date): void {
+  grant(parentId: string, noticeVersion: string, at: Date): void {
     const iso = at.toISOString();
-    this.upsert.run(parentId, status, noticeVersion, iso, iso);
+    this.upsertGranted.run(parentId, noticeVersion, iso, iso);
+  }
+
+  /** Withdraws a granted consent; false when there was none to withdraw. */
+  withdraw(parentId: string, at: Date): boolean {
+    const iso = at.toISOString();
+    return this.markWithdrawn.run(iso, iso, parentId).changes === 1;
+  }
+
+  /** Every grant and withdrawal of the parent, oldest first, from the audit trail. */
+  history(parentId: string): ConsentEvent[] {
+    return this.events.all(parentId);
   }
 }

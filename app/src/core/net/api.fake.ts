@@ -1,5 +1,5 @@
 import { ApiException } from './api-exception';
-import type { ApiClient, JsonRecord, ProgressCallback, UploadFile } from './api';
+import type { ApiClient, DownloadedFile, DownloadProgress, JsonRecord, ProgressCallback, UploadFile } from './api';
 
 export type FakeMethod = 'GET' | 'POST';
 
@@ -13,9 +13,13 @@ export interface FakeRequest {
   fields?: Record<string, string>;
   files?: UploadFile[];
   onProgress?: ProgressCallback;
+  /** download: the progress callback. */
+  onReceived?: DownloadProgress;
   /** The token at the moment of the call. */
   token: string | null;
 }
+
+export type FakeDownload = DownloadedFile | ((request: FakeRequest) => DownloadedFile | Promise<DownloadedFile>);
 
 export type FakeAnswer = JsonRecord | ((request: FakeRequest) => JsonRecord | Promise<JsonRecord>);
 
@@ -48,6 +52,7 @@ export class FakeApi implements ApiClient {
   /** How often `prepare` was called. */
   preparedCount = 0;
   private readonly answers = new Map<string, FakeAnswer>();
+  private readonly downloads = new Map<string, FakeDownload>();
 
   prepare(): void {
     this.preparedCount += 1;
@@ -55,6 +60,12 @@ export class FakeApi implements ApiClient {
 
   on(method: FakeMethod, path: string, answer: FakeAnswer): this {
     this.answers.set(routeKey(method, path), answer);
+    return this;
+  }
+
+  /** What `download(path)` yields; a function may report progress through `onReceived` or throw. */
+  onDownload(path: string, file: FakeDownload): this {
+    this.downloads.set(path, file);
     return this;
   }
 
@@ -104,6 +115,19 @@ export class FakeApi implements ApiClient {
       onProgress,
       token: this.token,
     });
+  }
+
+  async download(path: string, onReceived?: DownloadProgress): Promise<DownloadedFile> {
+    const request: FakeRequest = { method: 'GET', path, onReceived, token: this.token };
+    this.calls.push(request);
+    const file = this.downloads.get(path);
+    if (file === undefined) throw new Error(`FakeApi: no download for ${path}`);
+    try {
+      return typeof file === 'function' ? await file(request) : file;
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 401 && request.token) this.onUnauthorized?.();
+      throw error;
+    }
   }
 
   private async answer(request: FakeRequest): Promise<JsonRecord> {

@@ -10,6 +10,15 @@ import type { TransferLimits } from './transfer-watchdog';
 export type { JsonRecord } from './envelope';
 export type { UploadFile } from './multipart';
 export type ProgressCallback = (sent: number, total: number) => void;
+/** Bytes of a download received so far. */
+export type DownloadProgress = (received: number) => void;
+
+/** A file the service sent as an attachment. */
+export interface DownloadedFile {
+  /** The name the service gave it; null when it gave none. */
+  fileName: string | null;
+  data: Blob;
+}
 
 export interface ApiClient {
   token: string | null;
@@ -27,6 +36,8 @@ export interface ApiClient {
     subject: string,
     onProgress?: ProgressCallback,
   ): Promise<JsonRecord>;
+  /** GETs a file (not an envelope) whole, reporting the bytes as they come. */
+  download(path: string, onProgress?: DownloadProgress): Promise<DownloadedFile>;
 }
 
 export interface ApiOptions {
@@ -91,6 +102,10 @@ export class Api implements ApiClient, ApiSession {
     onProgress?: ProgressCallback,
   ): Promise<JsonRecord> {
     return (await this.loaded()).uploadBatch(idemKey, files, subject, onProgress);
+  }
+
+  async download(path: string, onProgress?: DownloadProgress): Promise<DownloadedFile> {
+    return (await this.loaded()).download(path, onProgress);
   }
 
   private loaded(): Promise<HttpClient> {

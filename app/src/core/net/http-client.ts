@@ -5,13 +5,14 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { ApiException } from './api-exception';
+import { fileNameOf } from './content-disposition';
 import { unwrapEnvelope } from './envelope';
 import { failureMessages, toApiException } from './error-mapping';
 import { batchForm, ensureReadable, recitationForm, type UploadFile } from './multipart';
 import { toQueryParams } from './query-params';
 import { decodeResponseBody, UndecodedBody } from './response-decoding';
 import { baseLimits, recitationFormLimits, TransferWatchdog, type TransferLimits } from './transfer-watchdog';
-import type { ApiOptions, ApiSession, ProgressCallback } from './api';
+import type { ApiOptions, ApiSession, DownloadedFile, DownloadProgress, ProgressCallback } from './api';
 import type { JsonRecord } from './envelope';
 
 const recitationEvaluatePath = '/api/lang/recite/evaluate';
@@ -95,6 +96,37 @@ export class HttpClient {
     return this.send({ method: 'POST', url: uploadBatchesPath, data }, this.baseLimits, onProgress);
   }
 
+  async download(path: string, onProgress?: DownloadProgress): Promise<DownloadedFile> {
+    const watchdog = new TransferWatchdog(this.baseLimits);
+    watchdog.start();
+    try {
+      const response = await this.http.request<ArrayBuffer>({
+        method: 'GET',
+        url: path,
+        responseType: 'arraybuffer',
+        transformResponse: [(data: unknown) => data],
+        signal: watchdog.signal,
+        onDownloadProgress: (event: AxiosProgressEvent) => {
+          watchdog.downloadProgressed();
+          onProgress?.(event.loaded);
+        },
+      });
+      const type = response.headers['content-type'];
+      return {
+        fileName: fileNameOf(response.headers['content-disposition']),
+        data: new Blob([response.data], { type: typeof type === 'string' ? type : 'application/octet-stream' }),
+      };
+    } catch (error) {
+      // A refusal arrives as bytes too: read it as the JSON it is, so its message reaches the user.
+      if (axios.isAxiosError(error) && error.response) {
+        error.response.data = decodeResponseBody(textOfBytes(error.response.data));
+      }
+      throw toApiException(error, { serverBaseUrl: this.baseUrl, timedOut: watchdog.expired }) ?? error;
+    } finally {
+      watchdog.stop();
+    }
+  }
+
   private addToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     // Sign-out sends the token being ended, which is no longer the current one.
     if (config.url === logoutPath) return config;
@@ -141,4 +173,9 @@ export class HttpClient {
       watchdog.stop();
     }
   }
+}
+
+function textOfBytes(data: unknown): unknown {
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
+  return data;
 }

@@ -1,5 +1,6 @@
 import type { AppInfo } from './app-info';
 import type { CameraPermission } from './camera-permission';
+import type { FileSaver } from './file-saver';
 import type { FileStore } from './file-store';
 import type { PhotoPicker } from './photo-picker';
 import type { PlayerFactory } from './player';
@@ -14,6 +15,7 @@ export interface Platform {
   readonly preferences: Preferences;
   readonly secureStore: SecureStore;
   readonly fileStore: FileStore;
+  readonly fileSaver: FileSaver;
   readonly photoPicker: PhotoPicker;
   readonly cameraPermission: CameraPermission;
   readonly speechEngine: SpeechEngine;

@@ -1,5 +1,6 @@
 import { BuildAppInfo } from './app-info';
 import { WebCameraPermission } from './camera-permission';
+import { WebFileSaver } from './file-saver';
 import { OpfsFileStore } from './file-store';
 import { WebPhotoPicker } from './photo-picker';
 import type { Platform } from './platform';
@@ -17,6 +18,7 @@ export function createWebPlatform(): Platform & { cameraPermission: WebCameraPer
     preferences: new LocalStoragePreferences(),
     secureStore: protectedStore(),
     fileStore,
+    fileSaver: new WebFileSaver(),
     photoPicker: new WebPhotoPicker({ fileStore }),
     cameraPermission: new WebCameraPermission(),
     speechEngine: WebSpeechEngine.fromWindow(),

@@ -3,7 +3,7 @@ import { parseJsonKeepingNumbers } from '../net/json-numbers';
 import type { JsonRecord } from '../net/api';
 import { FakeAppInfo } from '../platform/app-info.fake';
 import { FakeUrlOpener } from '../platform/url-opener.fake';
-import { UpdateInfo, checkUpdate, openDownload } from './version-check';
+import { UpdateInfo, checkUpdate, findUpdate, openDownload } from './version-check';
 
 const VERSION_PATH = '/api/system/version';
 
@@ -91,6 +91,13 @@ describe('checkUpdate', () => {
   it('answers no update, silently, when the service refuses', async () => {
     const api = new FakeApi().fail('GET', VERSION_PATH, '网络连接失败，请检查网络', null);
     await expect(checkUpdate(api, new FakeAppInfo('1'))).resolves.toBeNull();
+  });
+
+  it('findUpdate, asked on demand, passes the refusal on so the user hears why', async () => {
+    const api = new FakeApi().fail('GET', VERSION_PATH, '请求超时，请检查网络后重试', null);
+    await expect(findUpdate(api, new FakeAppInfo('1'))).rejects.toThrow('请求超时，请检查网络后重试');
+    api.on('GET', VERSION_PATH, serverAnswer('{"versionCode":1}'));
+    await expect(findUpdate(api, new FakeAppInfo('1'))).resolves.toBeNull();
   });
 
   it('lets an error that is not a service error through', async () => {

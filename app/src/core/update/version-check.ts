@@ -23,13 +23,17 @@ export class UpdateInfo {
 
 /** The newer build the service offers, or null when there is none or the service could not be asked. */
 export async function checkUpdate(api: Pick<ApiClient, 'getJson'>, appInfo: AppInfo): Promise<UpdateInfo | null> {
-  let answer: JsonRecord;
   try {
-    answer = await api.getJson('/api/system/version');
+    return await findUpdate(api, appInfo);
   } catch (error) {
     if (error instanceof ApiException) return null;
     throw error;
   }
+}
+
+/** The newer build the service offers, or null when there is none; a failed request is thrown. */
+export async function findUpdate(api: Pick<ApiClient, 'getJson'>, appInfo: AppInfo): Promise<UpdateInfo | null> {
+  const answer: JsonRecord = await api.getJson('/api/system/version');
   const remoteBuild = wholeNumberOf(answer.versionCode);
   const localBuild = parseBuildNumber(appInfo.buildNumber);
   if (localBuild >= remoteBuild) return null;

@@ -372,6 +372,41 @@ describe('grantConsent', () => {
   });
 });
 
+describe('withdrawConsent', () => {
+  async function grantedParent() {
+    const parts = setup(storedParent, { 'mirel.token': 'tok' });
+    parts.api.on('GET', '/api/me', { parent: { consent_status: 'granted' } });
+    await parts.controller.restore();
+    return parts;
+  }
+
+  it.each<[string, JsonRecord]>([
+    ['with consentStatus', { consentStatus: 'withdrawn' }],
+    ['without consentStatus', {}],
+  ])('stores and publishes the withdrawal, answer %s', async (_case, answer) => {
+    const { controller, api, preferences } = await grantedParent();
+    expect(controller.state.consentGranted).toBe(true);
+    api.on('POST', '/api/consent/withdraw', answer);
+
+    await controller.withdrawConsent();
+
+    expect(sent(api).at(-1)).toEqual({ method: 'POST', path: '/api/consent/withdraw', body: {}, token: 'tok' });
+    expect(preferences.values.get('mirel.consent')).toBe('withdrawn');
+    expect(controller.state.consentStatus).toBe('withdrawn');
+    expect(controller.state.consentGranted).toBe(false);
+    expect(controller.state.loggedIn).toBe(true);
+  });
+
+  it('throws a refusal and keeps the consent as it was', async () => {
+    const { controller, api, preferences } = await grantedParent();
+    api.fail('POST', '/api/consent/withdraw', '服务暂时不可用，请稍后再试', 500);
+
+    await expect(controller.withdrawConsent()).rejects.toThrow('服务暂时不可用，请稍后再试');
+    expect(controller.state.consentStatus).toBe('granted');
+    expect(preferences.values.get('mirel.consent')).toBe('granted');
+  });
+});
+
 describe('listeners', () => {
   it('are told of every publish, also of an equal record, until they unsubscribe', async () => {
     const preferences = new MemoryPreferences();

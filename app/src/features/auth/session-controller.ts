@@ -146,6 +146,17 @@ export class SessionController {
     return true;
   }
 
+  /**
+   * Withdraws the guardian's consent at the service. The session then holds the new status, so the
+   * redirect shows the consent screen again. A refusal is thrown as it came, for the screen to show.
+   */
+  async withdrawConsent(): Promise<void> {
+    const answer = await this.api.postJson('/api/consent/withdraw', {});
+    const status = stringOf(answer.consentStatus) ?? 'withdrawn';
+    await this.storage.saveConsent(status);
+    this.publish(this.current.copyWith({ consentStatus: status }));
+  }
+
   private publish(next: SessionState): void {
     this.current = next;
     for (const listener of [...this.listeners]) listener();

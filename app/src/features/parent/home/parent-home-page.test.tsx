@@ -85,7 +85,7 @@ describe('ParentHomePage: states', () => {
     expect(screen.getByTestId('PhotoCameraOutlinedIcon')).toBeInTheDocument();
   });
 
-  it.each(['刷新', '退出登录'])('the top-bar action "%s" shows its name as a tooltip', async (name) => {
+  it.each(['刷新', '设置', '退出登录'])('the top-bar action "%s" shows its name as a tooltip', async (name) => {
     const user = userEvent.setup();
     await openHome();
     await user.hover(screen.getByRole('button', { name }));
@@ -324,6 +324,7 @@ describe('ParentHomePage: actions', () => {
     ['看学情报告', '/parent/report'],
     ['错题本', '/parent/mistakes'],
     ['复习计划', '/parent/review'],
+    ['设置', '/parent/settings'],
     ['听读', '/parent/reading?subject=语文'],
     ['语文', '/lang?subject=%E8%AF%AD%E6%96%87'],
     ['英语', '/lang?subject=%E8%8B%B1%E8%AF%AD'],

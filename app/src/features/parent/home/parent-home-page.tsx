@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { useServices, useSessionController, useSessionState } from '../../../app/container-context';
 import { useNavigator } from '../../../router/navigator-context';
 import { useDialog } from '../../../widgets/dialogs';
@@ -147,7 +148,18 @@ export function ParentHomePage() {
   const batches = home.data?.batches ?? [];
   const openTasks = openTaskCount(tasks);
   return (
-    <HomeFrame title="青萤 · 家长端" onRefresh={() => start(load())} onSignOut={() => start(once('sign-out', signOut))}>
+    <HomeFrame
+      title="青萤 · 家长端"
+      onRefresh={() => start(load())}
+      onSignOut={() => start(once('sign-out', signOut))}
+      actions={
+        <Tooltip title="设置">
+          <IconButton color="inherit" aria-label="设置" onClick={() => start(navigator.push('/parent/settings'))}>
+            <SettingsOutlined />
+          </IconButton>
+        </Tooltip>
+      }
+    >
       <HomeHeader
         studentName={session.studentName}
         openTasks={openTasks}

@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Stack } from '@mui/material';
+import { useServices, useSessionController, useSessionState } from '../../../app/container-context';
+import { findUpdate } from '../../../core/update/version-check';
+import { useDialog } from '../../../widgets/dialogs';
+import { useMessenger } from '../../../widgets/messenger';
+import { ScreenBody } from '../../../widgets/screen-body';
+import { ScreenFrame } from '../../../widgets/screen-frame';
+import { SectionCard } from '../../../widgets/state-views';
+import { offerUpdate } from '../../../widgets/update-prompt';
+import { useAction } from '../../../widgets/use-action';
+import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { useStillShown } from '../../../widgets/use-still-shown';
+import { AboutSection } from './about-section';
+import { ConsentRecordView, DeletionRequests, PrivacyActions } from './privacy-section';
+import {
+  downloadChildData,
+  exportFileName,
+  fetchPrivacy,
+  requestDeletion,
+  type DeletionRequest,
+  type PrivacyRecord,
+} from './settings-api';
+import { DeletionDialog, deletionTitleId, WithdrawDialog, withdrawTitleId } from './settings-dialogs';
+import { messages } from './settings-texts';
+
+type Busy = 'deletion' | 'withdrawal' | 'update' | null;
+
+export function SettingsPage() {
+  // State
+  const { api, platform } = useServices();
+  const session = useSessionState();
+  const controller = useSessionController();
+  const messenger = useMessenger();
+  const dialog = useDialog();
+  const stillShown = useStillShown();
+  const start = useAction();
+  const privacy = useScreenLoad<PrivacyRecord>();
+  const { run } = privacy;
+  const [exportReceived, setExportReceived] = useState<number | null>(null);
+  const [busy, setBusy] = useState<Busy>(null);
+
+  // Load
+  const load = useCallback(() => run(() => fetchPrivacy(api)), [api, run]);
+  useEffect(() => start(load()), [load, start]);
+
+  // Actions
+  async function exportData() {
+    if (exportReceived !== null) return;
+    setExportReceived(0);
+    try {
+      const file = await downloadChildData(api, (received) => {
+        if (stillShown()) setExportReceived(received);
+      });
+      if (!stillShown()) return;
+      const fileName = file.fileName ?? exportFileName(session.studentName, new Date());
+      try {
+        await platform.fileSaver.save(fileName, file.data);
+      } catch {
+        if (stillShown()) messenger.show(messages.saveFailed);
+        return;
+      }
+      if (stillShown()) messenger.show(messages.exported(fileName));
+    } finally {
+      if (stillShown()) setExportReceived(null);
+    }
+  }
+
+  async function askForDeletion() {
+    const confirmed = await dialog.open<true>(
+      (close) => <DeletionDialog onCancel={() => close()} onConfirm={() => close(true)} />,
+      { labelledBy: deletionTitleId },
+    );
+    if (!confirmed || !stillShown()) return;
+    setBusy('deletion');
+    let request: DeletionRequest;
+    try {
+      request = await requestDeletion(api);
+    } finally {
+      if (stillShown()) setBusy(null);
+    }
+    if (!stillShown()) return;
+    await load();
+    if (stillShown()) messenger.show(request.done ? messages.deleted : messages.deletionPending(request.dueAt));
+  }
+
+  async function withdrawConsent() {
+    const confirmed = await dialog.open<true>(
+      (close) => <WithdrawDialog onCancel={() => close()} onConfirm={() => close(true)} />,
+      { labelledBy: withdrawTitleId },
+    );
+    if (!confirmed || !stillShown()) return;
+    setBusy('withdrawal');
+    try {
+      // Once the session holds the withdrawal, the redirect shows the consent screen in place of this one.
+      await controller.withdrawConsent();
+    } finally {
+      if (stillShown()) setBusy(null);
+    }
+    messenger.show(messages.withdrawn);
+  }
+
+  async function checkForUpdate() {
+    setBusy('update');
+    let update: Awaited<ReturnType<typeof findUpdate>>;
+    try {
+      update = await findUpdate(api, platform.appInfo);
+    } finally {
+      if (stillShown()) setBusy(null);
+    }
+    if (!stillShown()) return;
+    if (update === null) {
+      messenger.show(messages.upToDate);
+      return;
+    }
+    await offerUpdate(update, { urlOpener: platform.urlOpener, dialog, messenger, stillShown });
+  }
+
+  // Render
+  return (
+    <ScreenFrame title="设置" onRefresh={() => start(load())}>
+      <Stack spacing="12px" sx={{ p: '16px', pb: '24px' }}>
+        <SectionCard title="数据与隐私" headingComponent="h2">
+          <ScreenBody
+            load={privacy}
+            loadingLabel="正在取同意与删除记录…"
+            errorTitle="隐私记录没取到"
+            onRetry={() => start(load())}
+          >
+            {(record) => (
+              <>
+                <ConsentRecordView record={record} />
+                <DeletionRequests requests={record.deletionRequests} />
+              </>
+            )}
+          </ScreenBody>
+          <PrivacyActions
+            exportReceived={exportReceived}
+            busy={busy === 'deletion' || busy === 'withdrawal'}
+            onExport={() => start(exportData())}
+            onDelete={() => start(askForDeletion())}
+            onWithdraw={() => start(withdrawConsent())}
+          />
+        </SectionCard>
+        <AboutSection
+          versionName={platform.appInfo.versionName}
+          buildNumber={platform.appInfo.buildNumber}
+          checking={busy === 'update'}
+          onCheck={() => start(checkForUpdate())}
+        />
+      </Stack>
+      {dialog.element}
+    </ScreenFrame>
+  );
+}
