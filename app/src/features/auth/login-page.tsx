@@ -97,7 +97,9 @@ export function LoginPage() {
       if (state.role !== portal.key) {
         messenger.show(`该账号实际是「${roleLabel(state.role)}」角色，已按角色进入对应端`);
       }
-      navigator.go(state.homePath);
+      // The redirect usually has already replaced this screen with the home; going there again
+      // would pull back a user who has moved on since.
+      if (stillShown()) navigator.go(state.homePath);
       return;
     }
     if (!state.error) setFailedWithoutText(true);
