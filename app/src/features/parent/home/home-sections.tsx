@@ -12,8 +12,8 @@ import { Box, Button, Typography } from '@mui/material';
 import { palette } from '../../../theme/palette';
 import { rem } from '../../../theme/text-styles';
 
-/** Shown only while photos wait; {count} is pages, not batches. */
-export function QueueCard({ count, onRetry }: { count: number; onRetry: () => void }) {
+// An amber notice of photos kept on this phone, with the one action that deals with them.
+function PhotosNotice({ text, action, onAction }: { text: string; action: string; onAction: () => void }) {
   return (
     <Box
       role="status"
@@ -30,13 +30,18 @@ export function QueueCard({ count, onRetry }: { count: number; onRetry: () => vo
     >
       <CloudUploadOutlined sx={{ color: palette.badgeText, flexShrink: 0 }} />
       <Typography variant="mediumBody" component="p" sx={{ flex: 1, m: 0, color: palette.ink }}>
-        {`有 ${count} 张照片还没传成功，网络恢复后可一键补传`}
+        {text}
       </Typography>
-      <Button variant="text" onClick={onRetry} sx={{ flexShrink: 0, minWidth: 0 }}>
-        补传
+      <Button variant="text" onClick={onAction} sx={{ flexShrink: 0, minWidth: 0 }}>
+        {action}
       </Button>
     </Box>
   );
+}
+
+/** Shown only while photos wait; {count} is pages, not batches. */
+export function QueueCard({ count, onRetry }: { count: number; onRetry: () => void }) {
+  return <PhotosNotice text={`有 ${count} 张照片还没传成功，网络恢复后可一键补传`} action="补传" onAction={onRetry} />;
 }
 
 /**
@@ -45,27 +50,11 @@ export function QueueCard({ count, onRetry }: { count: number; onRetry: () => vo
  */
 export function UnownedPhotosCard({ count, onClaim }: { count: number; onClaim: () => void }) {
   return (
-    <Box
-      role="status"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        bgcolor: palette.badgeFill,
-        border: `1px solid ${palette.badgeBorder}`,
-        borderRadius: '14px',
-        px: '14px',
-        py: '10px',
-      }}
-    >
-      <CloudUploadOutlined sx={{ color: palette.badgeText, flexShrink: 0 }} />
-      <Typography variant="mediumBody" component="p" sx={{ flex: 1, m: 0, color: palette.ink }}>
-        {`这台手机上还有 ${count} 张更新前存下的照片，不知道是哪个账号拍的`}
-      </Typography>
-      <Button variant="text" onClick={onClaim} sx={{ flexShrink: 0, minWidth: 0 }}>
-        是我拍的
-      </Button>
-    </Box>
+    <PhotosNotice
+      text={`这台手机上还有 ${count} 张更新前存下的照片，不知道是哪个账号拍的`}
+      action="是我拍的"
+      onAction={onClaim}
+    />
   );
 }
 
