@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { isFixedDesignContrast } from './support/accessibility-audit';
+import { isFixedDesignContrast, settledAxe } from './support/accessibility-audit';
 import { test, expect } from './support/fixtures';
 import { signInAsParent } from './support/parent-sign-in';
 
@@ -11,7 +10,7 @@ test('the language center screens pass an accessibility audit and fit a 320 px p
     );
     await page.setViewportSize({ width: 390, height: 844 });
     // The amber notes keep the palette's hint colours, below the small-text ratio: only their contrast is let through.
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const { violations } = await (await settledAxe(page)).analyze();
     const found = violations
       .map((v) => ({ id: v.id, nodes: v.nodes.filter((node) => !isFixedDesignContrast(v.id, node)) }))
       .filter((v) => v.nodes.length > 0);

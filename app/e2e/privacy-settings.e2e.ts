@@ -1,8 +1,8 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/homework-photos';
+import { settledAxe } from './support/accessibility-audit';
 import { openCapture, pickFromGallery } from './support/homework-screens';
 import { signInAsParent } from './support/parent-sign-in';
 import { changeDatabase } from './support/service-database';
@@ -31,7 +31,7 @@ test.describe('设置 · 数据与隐私', () => {
   }) => {
     await signInAsParent(page);
     await openSettings(page);
-    const audit = await new AxeBuilder({ page }).analyze();
+    const audit = await (await settledAxe(page)).analyze();
     expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
     const download = page.waitForEvent('download');
@@ -103,7 +103,7 @@ test.describe('设置 · 数据与隐私', () => {
     await openSettings(page);
     await page.getByRole('button', { name: '申请删除' }).click();
     await expect(page.getByRole('dialog', { name: '申请删除孩子的数据' })).toContainText('不受影响');
-    const dialogAudit = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    const dialogAudit = await (await settledAxe(page)).include('[role="dialog"]').analyze();
     expect(dialogAudit.violations.map((v) => v.id)).toEqual([]);
     await confirmInDialog(page, '申请删除孩子的数据', '确认删除');
     await expect(page.getByText('已删除孩子的照片、录音和由它们得出的答题')).toBeVisible();

@@ -23,9 +23,25 @@ function isFixedDesignPair(data: unknown): boolean {
   );
 }
 
+/**
+ * An axe run over the page once its finite transitions and animations have ended: a button caught
+ * mid-fade (disabled grey turning to the accent) has colours the design never shows.
+ */
+export async function settledAxe(page: Page): Promise<AxeBuilder> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  return new AxeBuilder({ page });
+}
+
 /** Serious and critical WCAG 2.1 A/AA findings on the page as it stands, one line each. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const results = await (await settledAxe(page)).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   const found: string[] = [];
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
