@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { palette } from '../../../theme/palette';
 import { rem } from '../../../theme/text-styles';
+import { FigureRow } from '../../../widgets/figure-row';
 
 export interface HomeHeaderProps {
   studentName: string;
@@ -27,20 +28,8 @@ export function HomeHeader({ studentName, openTasks, weekBatches, pendingPhotos 
       >
         纸质作答为主，手机只负责拍照、听读与看报告。
       </Typography>
-      <Box sx={{ mt: '16px', display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px' }}>
-        {counts.map(([label, value]) => (
-          <Box key={label} role="group" aria-label={label} sx={{ minWidth: 0 }}>
-            <Typography component="p" sx={{ m: 0, fontSize: rem(24), fontWeight: 700, lineHeight: 1.2, color: '#fff' }}>
-              {value}
-            </Typography>
-            <Typography
-              component="p"
-              sx={{ m: 0, fontSize: rem(12), lineHeight: 1.4, color: 'rgba(255,255,255,0.85)' }}
-            >
-              {label}
-            </Typography>
-          </Box>
-        ))}
+      <Box sx={{ mt: '16px' }}>
+        <FigureRow look="band" figures={counts.map(([label, value]) => ({ label, value: String(value) }))} />
       </Box>
     </Box>
   );

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { rem } from '../../../theme/text-styles';
+import { FigureRow } from '../../../widgets/figure-row';
 
 export interface GreetingCardProps {
   studentName: string;
@@ -27,20 +28,8 @@ export function GreetingCard({ studentName, figures }: GreetingCardProps) {
       >
         做题在纸上写，手机只用来听读和确认任务。
       </Typography>
-      <Box sx={{ mt: '16px', display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px' }}>
-        {figures.map(({ label, value }) => (
-          <Box key={label} role="group" aria-label={label} sx={{ minWidth: 0 }}>
-            <Typography component="p" sx={{ m: 0, fontSize: rem(24), fontWeight: 700, lineHeight: 1.2, color: '#fff' }}>
-              {value}
-            </Typography>
-            <Typography
-              component="p"
-              sx={{ m: 0, fontSize: rem(12), lineHeight: 1.4, color: 'rgba(255,255,255,0.85)' }}
-            >
-              {label}
-            </Typography>
-          </Box>
-        ))}
+      <Box sx={{ mt: '16px' }}>
+        <FigureRow look="band" figures={figures} />
       </Box>
     </Box>
   );
