@@ -2,13 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { galleryShot } from './support/gallery';
 import { signInAsParent } from './support/parent-sign-in';
-import {
-  launchSpeakingBrowser,
-  phoneContextOptions,
-  speechDispatcherInstalled,
-  warmUpSpeech,
-} from './support/speaking-browser';
-import { installSpeechProbe, spokenUtterances } from './support/speech-probe';
+import { openSpeakingPage, speechDispatcherInstalled } from './support/speaking-browser';
+import { spokenUtterances } from './support/speech-probe';
 
 async function openChineseHub(page: Page): Promise<void> {
   await page.getByRole('button', { name: '语文', exact: true }).click();
@@ -49,13 +44,9 @@ test.describe('the language center', () => {
     test('hub → item list → card: a word chip and a poem line in zh-CN, an English word in en-US', async ({
       service,
     }, testInfo) => {
-      const speaking = await launchSpeakingBrowser(testInfo);
+      const speaking = await openSpeakingPage(testInfo, service.baseURL);
       try {
-        const context = await speaking.browser.newContext(phoneContextOptions(testInfo, service.baseURL));
-        await installSpeechProbe(context);
-        const page = await context.newPage();
-        await page.goto('/login');
-        await warmUpSpeech(page);
+        const { page } = speaking;
         await signInAsParent(page);
         await openChineseHub(page);
         await expect(tile(page, '生字')).toHaveAccessibleName('生字 32');
@@ -93,7 +84,6 @@ test.describe('the language center', () => {
         expect(word.lang).toBe('en-US');
         expect(word.voiceLang).toMatch(/^en\b/i);
         await expect(page.getByText('本机暂时读不出声音')).toHaveCount(0);
-        await context.close();
       } finally {
         await speaking.close();
       }

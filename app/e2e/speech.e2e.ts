@@ -9,13 +9,8 @@ import {
   type ReportWeakness,
 } from './support/report-screen';
 import { changeDatabase } from './support/service-database';
-import {
-  launchSpeakingBrowser,
-  phoneContextOptions,
-  speechDispatcherInstalled,
-  warmUpSpeech,
-} from './support/speaking-browser';
-import { installSpeechProbe, msSince, spokenUtterances } from './support/speech-probe';
+import { openSpeakingPage, speechDispatcherInstalled } from './support/speaking-browser';
+import { msSince, spokenUtterances } from './support/speech-probe';
 
 // The app gives up on a silent engine 1.5 s after handing it the text; past this, no note means it heard a start.
 const afterTheWatchMs = 2_500;
@@ -39,13 +34,9 @@ test.describe('reading aloud with a real speech engine', () => {
         .run(),
     );
 
-    const speaking = await launchSpeakingBrowser(testInfo);
+    const speaking = await openSpeakingPage(testInfo, service.baseURL);
     try {
-      const context = await speaking.browser.newContext(phoneContextOptions(testInfo, service.baseURL));
-      await installSpeechProbe(context);
-      const page = await context.newPage();
-      await page.goto('/login');
-      await warmUpSpeech(page);
+      const { page } = speaking;
       await signInAsParent(page);
       const report = await openReport(page);
 
@@ -77,7 +68,6 @@ test.describe('reading aloud with a real speech engine', () => {
         await page.keyboard.press('Escape');
         await expect(sheet).toBeHidden();
       }
-      await context.close();
     } finally {
       await speaking.close();
     }

@@ -1,11 +1,6 @@
 import { test, expect } from './support/fixtures';
-import {
-  launchSpeakingBrowser,
-  phoneContextOptions,
-  speechDispatcherInstalled,
-  warmUpSpeech,
-} from './support/speaking-browser';
-import { installSpeechProbe, spokenUtterances } from './support/speech-probe';
+import { openSpeakingPage, speechDispatcherInstalled } from './support/speaking-browser';
+import { spokenUtterances } from './support/speech-probe';
 import { openText, readingLogRows, sentenceCards, signInAsStudent, speechHelpCard } from './support/student-screens';
 
 test.describe('read-aloud practice with a real speech engine', () => {
@@ -17,13 +12,9 @@ test.describe('read-aloud practice with a real speech engine', () => {
   test('a Chinese and an English sentence are marked, then spoken in their own language; the rating reaches the home', async ({
     service,
   }, testInfo) => {
-    const speaking = await launchSpeakingBrowser(testInfo);
+    const speaking = await openSpeakingPage(testInfo, service.baseURL);
     try {
-      const context = await speaking.browser.newContext(phoneContextOptions(testInfo, service.baseURL));
-      await installSpeechProbe(context);
-      const page = await context.newPage();
-      await page.goto('/login');
-      await warmUpSpeech(page);
+      const { page } = speaking;
       await signInAsStudent(page);
       await page.getByRole('button', { name: '语文朗读' }).click();
 
@@ -60,7 +51,6 @@ test.describe('read-aloud practice with a real speech engine', () => {
       await page.getByRole('button', { name: '返回' }).click();
       await expect(page.getByRole('heading', { name: '青萤 · 学生端' })).toBeVisible();
       await expect(readingLogRows(page).first()).toContainText('英语 · Where Is the Science Museum?');
-      await context.close();
     } finally {
       await speaking.close();
     }

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, expect, type Browser, type BrowserContextOptions, type Page, type TestInfo } from '@playwright/test';
 import { chromiumPath } from './chromium';
+import { installSpeechProbe } from './speech-probe';
 import { startSpeechDispatcher } from './speech-dispatcher';
 
 export function speechDispatcherInstalled(): boolean {
@@ -64,4 +65,26 @@ export async function warmUpSpeech(page: Page): Promise<void> {
   );
   expect(outcome, 'the speech engine starts speaking').toBe('started');
   await page.evaluate(() => speechSynthesis.cancel());
+}
+
+/**
+ * A phone page in a speaking browser, on the login screen, with the speech probe installed and the
+ * engine warmed up; `close` ends the browser and its daemon.
+ */
+export async function openSpeakingPage(
+  testInfo: TestInfo,
+  baseURL: string,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const speaking = await launchSpeakingBrowser(testInfo);
+  try {
+    const context = await speaking.browser.newContext(phoneContextOptions(testInfo, baseURL));
+    await installSpeechProbe(context);
+    const page = await context.newPage();
+    await page.goto('/login');
+    await warmUpSpeech(page);
+    return { page, close: speaking.close };
+  } catch (error) {
+    await speaking.close();
+    throw error;
+  }
 }
