@@ -196,3 +196,38 @@ describe('MessengerHost', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('来自上下文');
   });
 });
+
+describe('MessengerHost before the bar has loaded', () => {
+  afterEach(() => {
+    vi.doUnmock('./message-bar');
+    vi.resetModules();
+  });
+
+  it('still shows a message, with its actions, when the bar cannot load, and tries again on the next', async () => {
+    vi.resetModules();
+    let failing = true;
+    vi.doMock('./message-bar', async (importOriginal) => {
+      if (failing) throw new Error('Failed to fetch dynamically imported module');
+      return importOriginal();
+    });
+    const fresh = await import('./messenger');
+    const messenger = new fresh.Messenger();
+    const onAction = vi.fn();
+    render(<fresh.MessengerHost messenger={messenger} />);
+
+    act(() => messenger.showPersistent('连不上服务器', { label: '重试', onAction }));
+    const plain = await screen.findByRole('alert');
+    expect(plain).toHaveTextContent('连不上服务器');
+    expect(plain).not.toHaveClass('MuiSnackbarContent-root');
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    failing = false;
+    vi.resetModules();
+    act(() => messenger.show('已提交'));
+    // The snackbar itself this time, not the plain stand-in.
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveClass('MuiSnackbarContent-root'));
+    expect(screen.getByRole('alert')).toHaveTextContent('已提交');
+  });
+});

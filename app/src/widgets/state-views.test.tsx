@@ -5,7 +5,9 @@ import type { ReactNode } from 'react';
 import CloudOff from '@mui/icons-material/CloudOff';
 import Inbox from '@mui/icons-material/Inbox';
 import { buildTheme, palette } from '../theme/app-theme';
-import { DemoBadge, LoadingView, SectionCard, StateTone, StateView, stateTones } from './state-views';
+import { LoadingView, StateTone, StateView, stateTones } from './state-views';
+import { DemoBadge } from './demo-badge';
+import { SectionCard } from './section-card';
 
 const theme = buildTheme();
 

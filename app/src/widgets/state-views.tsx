@@ -1,11 +1,9 @@
 import { cloneElement, isValidElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import Science from '@mui/icons-material/Science';
 import { palette } from '../theme/app-theme';
 
 export const StateTone = {
@@ -87,63 +85,6 @@ export function LoadingView({ label }: LoadingViewProps) {
       {/* thickness is in units of a 44-wide box: 4.4 of 44 is a 2.2px stroke at 22px */}
       <CircularProgress size={22} thickness={4.4} aria-label={label} sx={{ color: palette.accent }} />
       <Typography variant="smallBody" component="p" sx={{ mt: '10px' }}>
-        {label}
-      </Typography>
-    </Box>
-  );
-}
-
-export interface SectionCardProps {
-  title?: string | null;
-  /** The title's heading element, where the screen's outline needs another level than the style's h3. */
-  headingComponent?: 'h2' | 'h3' | 'h4';
-  trailing?: ReactNode;
-  children?: ReactNode;
-}
-
-/** A white bordered card, optionally headed by a title with something at its right end. */
-export function SectionCard({ title, headingComponent, trailing, children }: SectionCardProps) {
-  return (
-    <Card sx={{ p: '16px', textAlign: 'left' }}>
-      {title != null && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '10px' }}>
-          <Typography variant="mediumTitle" component={headingComponent ?? 'h3'} sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-          {trailing}
-        </Box>
-      )}
-      {children}
-    </Card>
-  );
-}
-
-export const demoBadgeLabel = '演示批改（未接入真实 OCR）';
-
-export interface DemoBadgeProps {
-  label?: string;
-}
-
-/** Marks a result that came from demo grading. */
-export function DemoBadge({ label = demoBadgeLabel }: DemoBadgeProps) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '6px',
-        width: 'fit-content',
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        bgcolor: palette.badgeFill,
-        border: `1px solid ${palette.badgeBorder}`,
-        borderRadius: '8px',
-        px: '10px',
-        py: '6px',
-      }}
-    >
-      <Science sx={{ fontSize: '15px', color: palette.badgeText, flexShrink: 0 }} />
-      <Typography variant="smallBody" component="span" sx={{ color: palette.badgeText, fontWeight: 600, minWidth: 0 }}>
         {label}
       </Typography>
     </Box>

@@ -1,31 +1,81 @@
 import { BuildAppInfo } from './app-info';
 import { WebCameraPermission } from './camera-permission';
-import { WebFileSaver } from './file-saver';
-import { OpfsFileStore } from './file-store';
-import { WebPhotoPicker } from './photo-picker';
+import type { FileSaver } from './file-saver';
+import type { FileStore } from './file-store';
+import { loadOnFirstUse } from './load-on-first-use';
+import type { PhotoPicker } from './photo-picker';
+import type { AudioPlayer } from './player';
 import type { Platform } from './platform';
 import { LocalStoragePreferences } from './preferences';
+import type { AudioRecorder } from './recorder';
 import { MemorySecureStore, WebCryptoSecureStore, type SecureStore } from './secure-store';
-import { WebSpeechEngine } from './speech-engine';
-import { WindowUrlOpener } from './url-opener';
-import { WebPlayerFactory } from './web-player';
-import { WebRecorderFactory } from './web-recorder';
+import type { SpeechEngine, SpeechProgressHandler, SpeechStartHandler } from './speech-engine';
+import type { UrlOpener } from './url-opener';
 
-/** The browser's implementations of every port; nothing is touched until first used. */
+/**
+ * The browser's implementations of every port; nothing is touched until first used. The ports the
+ * sign-in screen never calls (files, microphone, speaker, photo picker, speech, downloads, links)
+ * load their code on first use.
+ */
 export function createWebPlatform(): Platform & { cameraPermission: WebCameraPermission } {
-  const fileStore = new OpfsFileStore();
+  const fileStore = loadOnFirstUse<FileStore>(
+    async () => new (await import('./file-store')).OpfsFileStore(),
+    ['writeFile', 'openSink', 'readFile', 'remove', 'list', 'objectUrl'],
+  );
   return {
     preferences: new LocalStoragePreferences(),
     secureStore: protectedStore(),
     fileStore,
-    fileSaver: new WebFileSaver(),
-    photoPicker: new WebPhotoPicker({ fileStore }),
+    fileSaver: loadOnFirstUse<FileSaver>(async () => new (await import('./file-saver')).WebFileSaver(), ['save']),
+    photoPicker: loadOnFirstUse<PhotoPicker>(
+      async () => new (await import('./photo-picker')).WebPhotoPicker({ fileStore }),
+      ['pick'],
+    ),
     cameraPermission: new WebCameraPermission(),
-    speechEngine: WebSpeechEngine.fromWindow(),
-    recorders: new WebRecorderFactory({ fileStore }),
-    players: new WebPlayerFactory(fileStore),
-    urlOpener: new WindowUrlOpener(),
+    speechEngine: speechOnFirstUse(),
+    recorders: {
+      create: () =>
+        loadOnFirstUse<AudioRecorder>(
+          async () => new (await import('./web-recorder')).WebRecorderFactory({ fileStore }).create(),
+          ['hasPermission', 'start', 'stop', 'release'],
+          { idleBeforeLoad: ['release'] },
+        ),
+    },
+    players: {
+      create: () =>
+        loadOnFirstUse<AudioPlayer>(
+          async () => new (await import('./web-player')).WebPlayerFactory(fileStore).create(),
+          ['play', 'release'],
+          { idleBeforeLoad: ['release'] },
+        ),
+    },
+    urlOpener: loadOnFirstUse<UrlOpener>(async () => new (await import('./url-opener')).WindowUrlOpener(), ['open']),
     appInfo: new BuildAppInfo(),
+  };
+}
+
+// The handlers are set without waiting, so they are kept here and the engine calls through them.
+function speechOnFirstUse(): SpeechEngine {
+  let onStart: SpeechStartHandler | null = null;
+  let onProgress: SpeechProgressHandler | null = null;
+  const engine = loadOnFirstUse<SpeechEngine>(
+    async () => {
+      const loaded = (await import('./speech-engine')).WebSpeechEngine.fromWindow();
+      loaded.setStartHandler(() => onStart?.());
+      loaded.setProgressHandler((...args) => onProgress?.(...args));
+      return loaded;
+    },
+    ['setSpeechRate', 'setVolume', 'setPitch', 'setLanguage', 'listEngines', 'stop', 'speak'],
+    { idleBeforeLoad: ['stop'] },
+  );
+  return {
+    ...engine,
+    setStartHandler: (handler) => {
+      onStart = handler;
+    },
+    setProgressHandler: (handler) => {
+      onProgress = handler;
+    },
   };
 }
 

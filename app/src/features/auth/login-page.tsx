@@ -23,7 +23,7 @@ import { useNavigator } from '../../router/navigator-context';
 import { useServices, useSessionController, useSessionState } from '../../app/container-context';
 import { settings } from '../../core/settings';
 import { palette } from '../../theme/palette';
-import { useMessenger } from '../../widgets/messenger';
+import { preloadMessageBar, useMessenger } from '../../widgets/messenger';
 import { useAction } from '../../widgets/use-action';
 import { useStillShown } from '../../widgets/use-still-shown';
 import { portals, type Portal } from './portals';
@@ -74,6 +74,7 @@ export function LoginPage() {
     if (warmedUp.current) return;
     warmedUp.current = true;
     api.prepare?.();
+    void preloadMessageBar();
   }
 
   function pickPortal(next: Portal) {

@@ -8,7 +8,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { palette } from '../../../theme/palette';
 import { rem } from '../../../theme/text-styles';
 import { FigureRow } from '../../../widgets/figure-row';
-import { SectionCard } from '../../../widgets/state-views';
+import { SectionCard } from '../../../widgets/section-card';
 import type { AccountRow, AuditRow, SubjectRow, Totals } from './admin-api';
 import type { SpeechCheck } from './speech-check';
 

@@ -6,7 +6,8 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import { Box, Button, ButtonBase, Card, Chip, Stack, TextField, Typography } from '@mui/material';
 import { palette } from '../../../theme/palette';
-import { SectionCard, StateTone, StateView } from '../../../widgets/state-views';
+import { StateTone, StateView } from '../../../widgets/state-views';
+import { SectionCard } from '../../../widgets/section-card';
 import type { AttemptRecord, Drill, DrillResult } from './drill-api';
 import { typeLabel } from './drill-labels';
 

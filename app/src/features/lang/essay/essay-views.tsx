@@ -1,7 +1,8 @@
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import { Box, Button, Card, Chip, Stack, TextField, Typography } from '@mui/material';
 import { palette } from '../../../theme/palette';
-import { SectionCard, StateTone, StateView } from '../../../widgets/state-views';
+import { StateTone, StateView } from '../../../widgets/state-views';
+import { SectionCard } from '../../../widgets/section-card';
 import type { EssayAssessment, EssayPrompt, EssaySubmission } from './essay-api';
 import { isShortEssay } from './essay-count';
 

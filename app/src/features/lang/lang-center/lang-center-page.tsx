@@ -5,7 +5,7 @@ import { useNavigator } from '../../../router/navigator-context';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
-import { SectionCard } from '../../../widgets/state-views';
+import { SectionCard } from '../../../widgets/section-card';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { fetchLangCenter, type AttemptSummary, type LangCenterData } from './lang-center-api';

@@ -3,7 +3,7 @@ import RecordVoiceOver from '@mui/icons-material/RecordVoiceOver';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { Box, ButtonBase, Chip, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import type { JsonRecord } from '../../../core/net/json-values';
-import { SectionCard } from '../../../widgets/state-views';
+import { SectionCard } from '../../../widgets/section-card';
 import { extraList, extraText } from './lang-item-api';
 
 export type Speak = (text: string, slow?: boolean) => void;

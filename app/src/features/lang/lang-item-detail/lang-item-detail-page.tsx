@@ -10,7 +10,7 @@ import { palette } from '../../../theme/palette';
 import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
-import { SectionCard } from '../../../widgets/state-views';
+import { SectionCard } from '../../../widgets/section-card';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useStillShown } from '../../../widgets/use-still-shown';

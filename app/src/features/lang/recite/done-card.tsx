@@ -4,7 +4,8 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import type { JsonRecord } from '../../../core/net/json-values';
 import { palette } from '../../../theme/palette';
-import { DemoBadge, SectionCard } from '../../../widgets/state-views';
+import { DemoBadge } from '../../../widgets/demo-badge';
+import { SectionCard } from '../../../widgets/section-card';
 import { evaluationView, type EvaluationView } from './evaluation-view';
 import {
   resultNotes,

@@ -1,6 +1,6 @@
 import { ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { palette } from '../../../theme/palette';
-import { SectionCard } from '../../../widgets/state-views';
+import { SectionCard } from '../../../widgets/section-card';
 import { modeInfo, reciteModes, type ReciteMode } from './recite-mode';
 import { runTexts } from './recite-texts';
 

@@ -4,7 +4,7 @@ import Stop from '@mui/icons-material/Stop';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { Box, Button, Chip, IconButton, Stack, Typography } from '@mui/material';
 import { palette } from '../../../theme/palette';
-import { SectionCard } from '../../../widgets/state-views';
+import { SectionCard } from '../../../widgets/section-card';
 import { selfRatings } from './recite-mode';
 import { runTexts } from './recite-texts';
 import { statusLine, submitButton, type TakeState } from './take-state';

@@ -1,5 +1,5 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { DemoBadge } from '../../../widgets/state-views';
+import { DemoBadge } from '../../../widgets/demo-badge';
 import type { UploadResult } from './capture-api';
 
 export const resultTitleId = 'capture-result-title';

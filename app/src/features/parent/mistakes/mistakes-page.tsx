@@ -8,7 +8,8 @@ import { useExplainSheet, type ExplainTopic, type SpeechLanguage } from '../../.
 import { formatDate } from '../../../widgets/format';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
-import { SectionCard, StateTone, StateView } from '../../../widgets/state-views';
+import { StateTone, StateView } from '../../../widgets/state-views';
+import { SectionCard } from '../../../widgets/section-card';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { fetchMistakeBook, subjectFilters, type Mistake, type MistakeBook, type SubjectFilter } from './mistakes-api';

@@ -1,6 +1,6 @@
 import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import { Button, Stack, Typography } from '@mui/material';
-import { SectionCard } from '../../../widgets/state-views';
+import { SectionCard } from '../../../widgets/section-card';
 
 export interface AboutSectionProps {
   versionName: string;

@@ -6,7 +6,7 @@ import { useDialog } from '../../../widgets/dialogs';
 import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
-import { SectionCard } from '../../../widgets/state-views';
+import { SectionCard } from '../../../widgets/section-card';
 import { offerUpdate } from '../../../widgets/update-prompt';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';

@@ -1,5 +1,5 @@
 import { Box, Chip, Typography } from '@mui/material';
-import { SectionCard } from '../../../widgets/state-views';
+import { SectionCard } from '../../../widgets/section-card';
 import { isEnglish, type ReadingText } from './reading-detail-api';
 
 /** The title with its language chip, "{unit} · 共 {n} 句" and the reading tips when there are any. */

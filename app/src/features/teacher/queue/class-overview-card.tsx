@@ -1,6 +1,6 @@
 import { Typography } from '@mui/material';
 import { FigureRow } from '../../../widgets/figure-row';
-import { SectionCard } from '../../../widgets/state-views';
+import { SectionCard } from '../../../widgets/section-card';
 import type { ClassOverview } from './teacher-queue-api';
 
 /** The class at a glance: textbook, four figures, weekly task completion and shared weak points. */
