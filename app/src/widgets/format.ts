@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import { formatRealNumber } from '../core/net/json-real';
 import { isJsonNumber, numberText, toNumber } from '../core/net/json-values';
 
@@ -11,8 +11,10 @@ export function formatDate(value: string | null | undefined): string {
   if (value == null || value === '') return '';
   const date = parseISO(value);
   if (!isValid(date)) return value;
-  return format(date, "M'月'd'日' HH:mm");
+  return `${date.getMonth() + 1}月${date.getDate()}日 ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** A JSON number as it came: an integer as its digits, a real in its shortest form with a point. */
 export function formatNumber(value: unknown): string {

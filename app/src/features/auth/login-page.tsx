@@ -1,17 +1,5 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  FormControl,
-  IconButton,
-  InputAdornment,
-  InputLabel,
-  OutlinedInput,
-  Stack,
-  Typography,
-} from '@mui/material';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, Typography } from '@mui/material';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import CoPresentOutlined from '@mui/icons-material/CoPresentOutlined';
 import FamilyRestroomOutlined from '@mui/icons-material/FamilyRestroomOutlined';
@@ -24,6 +12,7 @@ import { useServices, useSessionController, useSessionState } from '../../app/co
 import { settings } from '../../core/settings';
 import { palette } from '../../theme/palette';
 import { preloadMessageBar, useMessenger } from '../../widgets/messenger';
+import { OutlinedField } from '../../widgets/outlined-field';
 import { useAction } from '../../widgets/use-action';
 import { useStillShown } from '../../widgets/use-still-shown';
 import { portals, type Portal } from './portals';
@@ -242,43 +231,6 @@ export function LoginPage() {
         {`服务地址：${settings.serverBaseUrl}`}
       </Typography>
     </Box>
-  );
-}
-
-/**
- * An outlined text field made of its parts, as `TextField` draws it: `TextField` also brings the
- * select menu machinery (Select, Menu, Popover, Modal), which the sign-in screen never uses.
- */
-function OutlinedField(props: {
-  id: string;
-  label: string;
-  placeholder: string;
-  value: string;
-  onChange: (value: string) => void;
-  type: string;
-  autoComplete: string;
-  inputMode?: 'tel';
-  endAdornment?: ReactNode;
-  sx?: SxProps<Theme>;
-}) {
-  const { id, label, placeholder, value, onChange, type, autoComplete, inputMode, endAdornment, sx } = props;
-  return (
-    <FormControl fullWidth variant="outlined" sx={sx}>
-      <InputLabel htmlFor={id} id={`${id}-label`}>
-        {label}
-      </InputLabel>
-      <OutlinedInput
-        id={id}
-        label={label}
-        placeholder={placeholder}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        type={type}
-        autoComplete={autoComplete}
-        inputProps={inputMode ? { inputMode } : undefined}
-        endAdornment={endAdornment}
-      />
-    </FormControl>
   );
 }
 

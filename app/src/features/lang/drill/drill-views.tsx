@@ -4,7 +4,7 @@ import ChecklistOutlined from '@mui/icons-material/Checklist';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
-import { Box, Button, ButtonBase, Card, Chip, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, Chip, FormControl, Input, Stack, Typography } from '@mui/material';
 import { palette } from '../../../theme/palette';
 import { StateTone, StateView } from '../../../widgets/state-views';
 import { SectionCard } from '../../../widgets/section-card';
@@ -133,18 +133,19 @@ export function QuizView(props: QuizViewProps) {
         </SectionCard>
       ) : (
         <SectionCard title="写在这里">
-          <TextField
-            value={answerText}
-            onChange={(event) => onAnswerText(event.target.value)}
-            multiline
-            minRows={3}
-            maxRows={8}
-            fullWidth
-            disabled={locked}
-            variant="standard"
-            placeholder="按题目要求作答，写完再提交"
-            slotProps={{ input: { disableUnderline: true }, htmlInput: { 'aria-label': '我的答案' } }}
-          />
+          {/* A bare text area inside the card: the parts of a standard field without its underline. */}
+          <FormControl fullWidth variant="standard" disabled={locked}>
+            <Input
+              value={answerText}
+              onChange={(event) => onAnswerText(event.target.value)}
+              multiline
+              minRows={3}
+              maxRows={8}
+              disableUnderline
+              placeholder="按题目要求作答，写完再提交"
+              inputProps={{ 'aria-label': '我的答案' }}
+            />
+          </FormControl>
         </SectionCard>
       )}
       {result === null ? (

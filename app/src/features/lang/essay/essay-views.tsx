@@ -1,7 +1,8 @@
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
-import { Box, Button, Card, Chip, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, Card, Chip, Stack, Typography } from '@mui/material';
 import { palette } from '../../../theme/palette';
 import { StateTone, StateView } from '../../../widgets/state-views';
+import { OutlinedField } from '../../../widgets/outlined-field';
 import { SectionCard } from '../../../widgets/section-card';
 import type { EssayAssessment, EssayPrompt, EssaySubmission } from './essay-api';
 import { isShortEssay } from './essay-count';
@@ -83,25 +84,23 @@ export function WriteView(props: WriteViewProps) {
       </SectionCard>
       <Card sx={{ p: '16px' }}>
         <Stack spacing="12px">
-          <TextField
+          <OutlinedField
             label="题目"
             value={title}
-            onChange={(e) => onTitle(e.target.value)}
+            onChange={onTitle}
             disabled={locked}
-            fullWidth
             // The service keeps titles up to 40 characters.
-            slotProps={{ htmlInput: { maxLength: 40 } }}
+            maxLength={40}
           />
-          <TextField
+          <OutlinedField
             value={body}
-            onChange={(e) => onBody(e.target.value)}
+            onChange={onBody}
             disabled={locked}
             multiline
             minRows={12}
             maxRows={30}
-            fullWidth
             placeholder="从这里开始写……建议分 4 段以上，写清起因、经过、结果。"
-            slotProps={{ htmlInput: { 'aria-label': '作文正文' } }}
+            ariaLabel="作文正文"
           />
           <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
             <Typography variant="mediumBody" component="p" sx={{ m: 0 }} aria-live="polite">

@@ -4,12 +4,12 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  TextField,
   ToggleButton,
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
 import type { CloseDialog } from '../../../widgets/dialogs';
+import { OutlinedField } from '../../../widgets/outlined-field';
 import type { QueueItem, ReviewDecision } from './teacher-queue-api';
 
 export const reviewDialogTitleId = 'teacher-review-title';
@@ -68,14 +68,13 @@ export function ReviewDialog({ item, close }: { item: QueueItem; close: CloseDia
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
-        <TextField
+        <OutlinedField
           label="原因（必填，留痕用）"
           placeholder="如：孩子写成 4/3 但笔迹潦草被识别为 4/5"
           multiline
           maxRows={2}
-          fullWidth
           value={reason}
-          onChange={(event) => setReason(event.target.value)}
+          onChange={setReason}
           sx={{ mt: '10px' }}
         />
       </DialogContent>
