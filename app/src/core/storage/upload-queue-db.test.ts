@@ -1,7 +1,7 @@
 // @vitest-environment node
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { openQueueDatabase, type QueueStore } from './upload-queue-db';
-import { SELECT_PENDING_JSON } from './upload-queue-sql';
+import { SELECT_PENDING_COLUMNS } from './upload-queue-sql';
 
 /** The account the queued pages belong to. */
 const TEST_ACCOUNT = 'u-1001';
@@ -67,7 +67,7 @@ describe('openQueueDatabase on a new database', () => {
   it("reads an account's pending pages in index order, without sorting them", () => {
     openQueueDatabase(db);
     const plan = db
-      .selectObjects(`EXPLAIN QUERY PLAN ${SELECT_PENDING_JSON}`, [TEST_ACCOUNT])
+      .selectObjects(`EXPLAIN QUERY PLAN ${SELECT_PENDING_COLUMNS}`, [TEST_ACCOUNT])
       .map((row) => String(row.detail))
       .join('\n');
     expect(plan).toContain('USING INDEX idx_queue_account');

@@ -13,11 +13,12 @@ import {
   READ_SCHEMA_VERSION,
   REQUEUE_INTERRUPTED,
   SELECT_MAX_PAGE_NO,
-  SELECT_PENDING_JSON,
+  SELECT_PENDING_COLUMNS,
   STORE_SCHEMA_VERSION,
   UPDATE_STATUS,
   UPDATE_STATUS_RESET_RETRIES,
 } from './upload-queue-sql';
+import { parsePendingRows, pendingColumns, toInteger } from './upload-queue-rows';
 import type { QueueRow, QueueStatus } from './upload-queue-types';
 
 export type SqlParam = string | number | null;
@@ -26,6 +27,7 @@ export type SqlParam = string | number | null;
 export interface SqlDatabase {
   exec(sql: string, options?: { bind?: readonly SqlParam[] }): unknown;
   selectValue(sql: string, bind?: readonly SqlParam[]): unknown;
+  selectArray(sql: string, bind?: readonly SqlParam[]): unknown[] | undefined;
   selectObjects(sql: string, bind?: readonly SqlParam[]): Record<string, unknown>[];
   transaction<T>(callback: () => T): T;
   close(): void;
@@ -69,8 +71,12 @@ export class QueueStore {
   }
 
   pending(accountId: string): QueueRow[] {
-    const text = this.db.selectValue(SELECT_PENDING_JSON, [accountId]);
-    return (JSON.parse(typeof text === 'string' ? text : '[]') as unknown[][]).map(toQueueRow);
+    return parsePendingRows(this.pendingColumns(accountId), accountId);
+  }
+
+  /** The account's queued pages as column texts, for `parsePendingRows`. */
+  pendingColumns(accountId: string): string[] {
+    return pendingColumns(this.db.selectArray(SELECT_PENDING_COLUMNS, [accountId]));
   }
 
   markStatus(id: number, status: QueueStatus): void {
@@ -100,38 +106,4 @@ export class QueueStore {
   filePaths(): string[] {
     return this.db.selectObjects(SELECT_FILE_PATHS).map((row) => String(row.file_path));
   }
-}
-
-// A missing value (no row, NULL) counts as 0.
-function toInteger(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return 0;
-}
-
-// The columns in the order SELECT_PENDING_JSON lists them.
-function toQueueRow([
-  id,
-  batchKey,
-  subject,
-  filePath,
-  pageNo,
-  status,
-  retries,
-  lastError,
-  createdAt,
-  accountId,
-]: unknown[]): QueueRow {
-  return {
-    id: toInteger(id),
-    batch_key: String(batchKey),
-    subject: String(subject),
-    file_path: String(filePath),
-    page_no: toInteger(pageNo),
-    status: status as QueueStatus,
-    retries: toInteger(retries),
-    last_error: lastError == null ? null : String(lastError),
-    created_at: toInteger(createdAt),
-    account_id: accountId == null ? null : String(accountId),
-  };
 }

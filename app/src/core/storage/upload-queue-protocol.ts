@@ -1,11 +1,21 @@
-import type { QueueBackend, QueueOperation } from './upload-queue-types';
+import type { QueueBackend } from './upload-queue-types';
 
 /** Name of the Web Lock that makes one tab the owner of the queue's database. */
 export const QUEUE_LOCK_NAME = 'mirel-queue-db';
 
+/**
+ * What the worker serves: the queue, with the pending pages as a few JSON texts that the page
+ * parses itself (strings cross to the page far cheaper than 10,000 cloned row objects).
+ */
+export interface QueueWorkerService extends Omit<QueueBackend, 'watchOwnership'> {
+  pendingColumns(accountId: string): Promise<string[]>;
+}
+
+export type QueueWorkerOperation = Exclude<keyof QueueWorkerService, 'pending'>;
+
 export type QueueRequest = {
-  [Op in QueueOperation]: { id: number; op: Op; args: Parameters<QueueBackend[Op]> };
-}[QueueOperation];
+  [Op in QueueWorkerOperation]: { id: number; op: Op; args: Parameters<QueueWorkerService[Op]> };
+}[QueueWorkerOperation];
 
 export type QueueReply =
   | { kind: 'reply'; id: number; ok: true; result: unknown }

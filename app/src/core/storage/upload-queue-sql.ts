@@ -36,14 +36,26 @@ export const INSERT_PAGE =
   'INSERT INTO upload_queue (batch_key, subject, file_path, page_no, status, retries, created_at, account_id) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id';
 
-// One JSON text of [id, batch_key, subject, file_path, page_no, status, retries, last_error,
-// created_at, account_id] rows of one account: a single value to cross from wasm to JS, where
-// 10,000 rows read cell by cell cost about six times as much. The inner scan runs in index order
-// (ties by id) and the aggregate keeps that order.
-export const SELECT_PENDING_JSON =
-  'SELECT json_group_array(json_array(id, batch_key, subject, file_path, page_no, status, retries, last_error, ' +
-  "created_at, account_id)) FROM (SELECT * FROM upload_queue WHERE account_id = ? AND status = 'queued' " +
-  'ORDER BY batch_key, page_no, id)';
+// One account's queued pages (status and account are fixed by the WHERE) as eight JSON arrays,
+// one per column: id, batch_key, subject, file_path, page_no, retries, last_error, created_at.
+// Arrays of plain values are the cheapest text for SQLite to build, and a few values cross from
+// wasm to JS, and from the worker to the page, far cheaper than 10,000 rows read cell by cell or
+// cloned as objects. The equalities on the index's first two columns make the scan run in index
+// order (batch, page, then id), and every aggregate sees the rows in that one order; a sorting
+// subquery would cost a quarter more, and the reader checks the order anyway.
+export const PENDING_COLUMNS = [
+  'id',
+  'batch_key',
+  'subject',
+  'file_path',
+  'page_no',
+  'retries',
+  'last_error',
+  'created_at',
+] as const;
+export const SELECT_PENDING_COLUMNS =
+  `SELECT ${PENDING_COLUMNS.map((column) => `json_group_array(${column})`).join(', ')} ` +
+  "FROM upload_queue WHERE account_id = ? AND status = 'queued'";
 
 export const UPDATE_STATUS = 'UPDATE upload_queue SET status = ?, last_error = NULL WHERE id = ?';
 

@@ -1,8 +1,9 @@
 import { openQueueDatabase, type QueueStore, type SqlDatabase } from './upload-queue-db';
-import type { QueueBackend, QueueRow, QueueStatus } from './upload-queue-types';
+import type { QueueWorkerService } from './upload-queue-protocol';
+import type { QueueRow, QueueStatus } from './upload-queue-types';
 
 /** The queue over one SQLite connection, opened on first use; a failed open is closed and forgotten. */
-export class SqliteQueueBackend implements QueueBackend {
+export class SqliteQueueBackend implements QueueWorkerService {
   private opening: Promise<QueueStore> | null = null;
 
   constructor(private readonly connect: () => Promise<SqlDatabase>) {}
@@ -23,6 +24,10 @@ export class SqliteQueueBackend implements QueueBackend {
 
   async pending(accountId: string): Promise<QueueRow[]> {
     return (await this.store()).pending(accountId);
+  }
+
+  async pendingColumns(accountId: string): Promise<string[]> {
+    return (await this.store()).pendingColumns(accountId);
   }
 
   async markStatus(id: number, status: QueueStatus): Promise<void> {

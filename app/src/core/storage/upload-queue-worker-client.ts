@@ -1,6 +1,12 @@
 import { QueueHeldElsewhereError } from './upload-queue-held-elsewhere';
-import type { QueueRequest, QueueWorkerMessage } from './upload-queue-protocol';
-import type { QueueBackend, QueueOperation, QueueRow, QueueStatus } from './upload-queue-types';
+import type {
+  QueueRequest,
+  QueueWorkerMessage,
+  QueueWorkerOperation,
+  QueueWorkerService,
+} from './upload-queue-protocol';
+import { parsePendingRows } from './upload-queue-rows';
+import type { QueueBackend, QueueRow, QueueStatus } from './upload-queue-types';
 
 /** A two-way line to the queue worker (a `Worker` in the browser, a `MessagePort` in tests). */
 export interface QueueChannel {
@@ -30,8 +36,8 @@ export class WorkerQueueBackend implements QueueBackend {
     return this.call('enqueue', batchKey, filePath, subject, createdAt, accountId);
   }
 
-  pending(accountId: string): Promise<QueueRow[]> {
-    return this.call('pending', accountId);
+  async pending(accountId: string): Promise<QueueRow[]> {
+    return parsePendingRows(await this.call('pendingColumns', accountId), accountId);
   }
 
   markStatus(id: number, status: QueueStatus): Promise<void> {
@@ -67,10 +73,10 @@ export class WorkerQueueBackend implements QueueBackend {
     return () => this.ownershipListeners.delete(listener);
   }
 
-  private call<Op extends QueueOperation>(
+  private call<Op extends QueueWorkerOperation>(
     op: Op,
-    ...args: Parameters<QueueBackend[Op]>
-  ): Promise<Awaited<ReturnType<QueueBackend[Op]>>> {
+    ...args: Parameters<QueueWorkerService[Op]>
+  ): Promise<Awaited<ReturnType<QueueWorkerService[Op]>>> {
     const id = this.nextId++;
     const channel = this.connected();
     return new Promise((resolve, reject) => {

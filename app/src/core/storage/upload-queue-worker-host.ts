@@ -1,6 +1,10 @@
 import { QueueHeldElsewhereError } from './upload-queue-held-elsewhere';
-import { QUEUE_LOCK_NAME, type QueueRequest, type QueueWorkerMessage } from './upload-queue-protocol';
-import type { QueueBackend } from './upload-queue-types';
+import {
+  QUEUE_LOCK_NAME,
+  type QueueRequest,
+  type QueueWorkerMessage,
+  type QueueWorkerService,
+} from './upload-queue-protocol';
 
 /** The part of the Web Locks API the host uses (`navigator.locks`). */
 export interface QueueLocks {
@@ -17,7 +21,7 @@ export class QueueWorkerHost {
   private claiming: Promise<void> | null = null;
 
   constructor(
-    private readonly backend: QueueBackend,
+    private readonly backend: QueueWorkerService,
     private readonly locks: QueueLocks | undefined,
     private readonly post: (message: QueueWorkerMessage) => void,
   ) {}
@@ -89,14 +93,14 @@ function holdForever(): Promise<never> {
   return new Promise<never>(() => undefined);
 }
 
-function callBackend(backend: QueueBackend, request: QueueRequest): Promise<unknown> {
+function callBackend(backend: QueueWorkerService, request: QueueRequest): Promise<unknown> {
   switch (request.op) {
     case 'open':
       return backend.open();
     case 'enqueue':
       return backend.enqueue(...request.args);
-    case 'pending':
-      return backend.pending(...request.args);
+    case 'pendingColumns':
+      return backend.pendingColumns(...request.args);
     case 'markStatus':
       return backend.markStatus(...request.args);
     case 'bumpRetry':

@@ -125,6 +125,17 @@ describe('the queue worker', () => {
     expect(await client.countPending(TEST_ACCOUNT)).toBe(1);
   });
 
+  it('hands texts over unchanged, whatever characters they hold', async () => {
+    const client = connectPair(memoryDatabase().backend, undefined);
+    const message = '服务说："照片\\模糊"\n\t请重拍 😀 \u0000 end';
+    const id = await client.enqueue('q_1700000000000', '/p/"引号".jpg', '语文 "A"', 1700000000001, TEST_ACCOUNT);
+    await client.bumpRetry(id, message);
+
+    expect(await client.pending(TEST_ACCOUNT)).toEqual([
+      expect.objectContaining({ file_path: '/p/"引号".jpg', subject: '语文 "A"', last_error: message }),
+    ]);
+  });
+
   it('hands a database error to the caller by its message, and opens again on the next call', async () => {
     const { db } = memoryDatabase();
     let attempts = 0;
