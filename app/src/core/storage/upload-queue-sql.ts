@@ -42,7 +42,7 @@ export const INSERT_PAGE =
 // wasm to JS, and from the worker to the page, far cheaper than 10,000 rows read cell by cell or
 // cloned as objects. The equalities on the index's first two columns make the scan run in index
 // order (batch, page, then id), and every aggregate sees the rows in that one order; a sorting
-// subquery would cost a quarter more, and the reader checks the order anyway.
+// subquery would cost about a third more, and the reader checks the order anyway.
 export const PENDING_COLUMNS = [
   'id',
   'batch_key',
