@@ -2,7 +2,9 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/open-database.js';
 import { Authenticator } from './domain/authenticator.js';
+import { ChildDataEraser } from './domain/child-data-eraser.js';
 import { systemClock, type Clock } from './domain/clock.js';
+import { DataDeletion } from './domain/data-deletion.js';
 import type { AppDeps } from './http/app-deps.js';
 import { installAppShell } from './http/app-shell.js';
 import { installErrorHandler } from './http/error-handler.js';
@@ -11,13 +13,15 @@ import { installJsonBodyParser } from './http/json-body.js';
 import { answerClientError, answerFrameworkError } from './http/refusals.js';
 import { installShutdownGuard } from './http/shutdown-guard.js';
 import { strictBodyValidators } from './http/strict-validation.js';
-import { sweepUploads } from './http/upload-sweep.js';
+import { sweepRecordings, sweepUploads } from './http/upload-sweep.js';
 import { UPLOADS_DIR, UploadsInFlight } from './http/uploads-in-flight.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { formatSchemaErrors } from './http/validation-messages.js';
 import { UploadFilesRepository } from './repositories/upload-files-repository.js';
+import { AuditRepository } from './repositories/audit-repository.js';
 import { ConsentsRepository } from './repositories/consents-repository.js';
 import { DataVersionsRepository } from './repositories/data-versions-repository.js';
+import { DeletionRequestsRepository } from './repositories/deletion-requests-repository.js';
 import { TokensRepository } from './repositories/tokens-repository.js';
 import { UsersRepository } from './repositories/users-repository.js';
 import { adminRoutes } from './routes/admin.js';
@@ -27,7 +31,7 @@ import { langContentRoutes } from './routes/lang-content.js';
 import { langDrillRoutes } from './routes/lang-drills.js';
 import { langEssayRoutes } from './routes/lang-essays.js';
 import { mistakeRoutes } from './routes/mistakes.js';
-import { privacyRoutes } from './routes/privacy.js';
+import { createPrivacyRoutes } from './routes/privacy.js';
 import { readingRoutes } from './routes/reading.js';
 import { reportRoutes } from './routes/reports.js';
 import { reciteRoutes } from './routes/recite.js';
@@ -51,7 +55,9 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const clock = options.clock ?? systemClock;
   const db = openDatabase(settings, clock());
 
-  const removedUploads = sweepUploads(path.join(settings.dataDir, UPLOADS_DIR), new UploadFilesRepository(db));
+  const storedFiles = new UploadFilesRepository(db);
+  const removedUploads = sweepUploads(path.join(settings.dataDir, UPLOADS_DIR), storedFiles);
+  const removedRecordings = sweepRecordings(settings.dataDir, storedFiles);
 
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
@@ -67,6 +73,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     clientErrorHandler: answerClientError,
   });
   if (removedUploads > 0) app.log.warn({ removedUploads }, 'removed upload files no batch refers to');
+  if (removedRecordings > 0) app.log.warn({ removedRecordings }, 'removed recording folders no take refers to');
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -95,8 +102,17 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.register(explainRoutes);
   app.register(mistakeRoutes);
   app.register(reviewRoutes);
-  app.register(privacyRoutes);
-  installRetention(app, options.schedule ?? intervalScheduler);
+  // One deletion for the request endpoint and the daily retry of the retention sweep.
+  const eraser = new ChildDataEraser(db, settings.dataDir);
+  const deletion = new DataDeletion(
+    new DeletionRequestsRepository(db),
+    eraser,
+    new AuditRepository(db),
+    clock,
+    app.log,
+  );
+  app.register(createPrivacyRoutes(deletion));
+  installRetention(app, options.schedule ?? intervalScheduler, eraser, deletion);
   app.register(teacherRoutes);
   app.register(adminRoutes);
   app.register(readingRoutes);

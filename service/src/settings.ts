@@ -146,7 +146,7 @@ function thresholdSetting(env: Env, name: string, fallback: number): number {
   if (!raw) return fallback;
   const value = Number(raw);
   if (!/^\d*\.?\d+$/.test(raw) || value < 0 || value > 1) {
-    throw new SettingsError(`${name} must be a number from 0 to 1, got "${raw}"`);
+    throw new SettingsError(`${name} 应为 0 到 1 之间的数，现在是 "${raw}"`);
   }
   return value;
 }
@@ -156,7 +156,7 @@ function switchSetting(env: Env, name: string, fallback: boolean): boolean {
   if (!raw) return fallback;
   if (raw === 'on') return true;
   if (raw === 'off') return false;
-  throw new SettingsError(`${name} must be "on" or "off", got "${env[name]}"`);
+  throw new SettingsError(`${name} 应为 on 或 off，现在是 "${env[name]}"`);
 }
 
 function logLevelSetting(env: Env): string {

@@ -184,3 +184,26 @@ describe('the admin console', () => {
     });
   });
 });
+
+describe('the audit trail of a deletion request', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeServer({ dataDir: tmp.sub('deletion') });
+  });
+  afterAll(() => app.close());
+
+  it('shows the request and its completion in Chinese', async () => {
+    const parent = await consentedParent(app);
+    const { id } = dataOf<{ id: string }>(
+      await app.inject({ method: 'POST', url: '/api/privacy/deletion', headers: parent, payload: {} }),
+    );
+    const admin = (await loginAs(app, 'admin')).headers;
+    const { items } = dataOf<{ items: AuditItem[] }>(
+      await app.inject({ method: 'GET', url: '/api/admin/audit', headers: admin }),
+    );
+    expect(items.filter((i) => i.target.endsWith(id)).map((i) => `${i.action}  ${i.target}`)).toEqual([
+      `完成删除孩子数据  ${id}`,
+      `申请删除孩子数据  陈静 · ${id}`,
+    ]);
+  });
+});

@@ -2,8 +2,13 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/connection.js';
 import { DEMO_STUDENT } from '../src/db/seeds/demo-accounts.js';
+import { ChildDataEraser } from '../src/domain/child-data-eraser.js';
+import { DataDeletion } from '../src/domain/data-deletion.js';
 import type { Scheduler } from '../src/http/retention-schedule.js';
+import { AuditRepository } from '../src/repositories/audit-repository.js';
+import { DeletionRequestsRepository } from '../src/repositories/deletion-requests-repository.js';
 import { dataOf, makeServer, ManualClock, useTempDir } from './helpers.js';
 import { consentedParent, countRows, otherFamily, type Headers } from './portal-helpers.js';
 import { auditOf, exists, storeTake, uploadPages, type StoredBatch, type StoredTake } from './privacy-helpers.js';
@@ -172,5 +177,54 @@ describe('a deletion that cannot finish at once', () => {
     expect(countRows(app, 'upload_batches', 'id = ?', batch.batchId)).toBe(0);
     expect(await exists(later.files[0])).toBe(true);
     expect(countRows(app, 'upload_batches', 'id = ?', later.batchId)).toBe(1);
+  });
+});
+
+/** An eraser that holds every erasure until `release` is called. */
+class HeldEraser extends ChildDataEraser {
+  private readonly held: Promise<void>;
+  release: () => void = () => {};
+
+  constructor(db: Db, dataDir: string) {
+    super(db, dataDir);
+    this.held = new Promise((resolve) => (this.release = resolve));
+  }
+
+  override async eraseChild(studentId: string, upTo: Date): Promise<void> {
+    await this.held;
+    return super.eraseChild(studentId, upTo);
+  }
+}
+
+describe('a request carried out by its own call and the daily retry at once', () => {
+  let app: FastifyInstance;
+  const clock = new ManualClock(new Date('2026-12-18T02:00:00.000Z'));
+
+  beforeAll(async () => {
+    app = await makeServer({ dataDir: tmp.sub('twice'), clock: clock.now });
+    await uploadPages(app, await consentedParent(app), 1, 5);
+  });
+  afterAll(() => app.close());
+
+  it('is recorded done once in the audit trail', async () => {
+    const { db, settings } = app.deps;
+    const eraser = new HeldEraser(db, settings.dataDir);
+    const deletion = new DataDeletion(
+      new DeletionRequestsRepository(db),
+      eraser,
+      new AuditRepository(db),
+      clock.now,
+      app.log,
+    );
+    const requested = deletion.request('u-1001', DEMO_STUDENT.id);
+    // The retry finds the request still processing while the request's own erasure runs.
+    const retried = deletion.retryOpen();
+    eraser.release();
+    const [record] = await Promise.all([requested, retried]);
+    expect(record.status).toBe('done');
+    expect(auditOf(app, 'privacy.deletion')).toEqual([
+      { actorId: 'u-1001', action: 'privacy.deletion.request', target: record.id },
+      { actorId: null, action: 'privacy.deletion.done', target: record.id },
+    ]);
   });
 });

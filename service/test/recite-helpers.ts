@@ -37,22 +37,31 @@ export interface RecordingPart {
   fileName?: string;
 }
 
-/** Sends the evaluation form the way the app's FormData does: fields first, then the file. */
+/** The evaluation form encoded the way the app's FormData does: fields first, then the file. */
+export async function evaluationForm(
+  fields: ReciteFields,
+  file: RecordingPart | null,
+): Promise<{ body: Buffer; contentType: string }> {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) data.append(name, value);
+  if (file)
+    data.append(file.field ?? 'file', new Blob([file.bytes], { type: 'audio/wav' }), file.fileName ?? 'recite_1.wav');
+  const response = new Response(data);
+  return { body: Buffer.from(await response.arrayBuffer()), contentType: response.headers.get('content-type')! };
+}
+
+/** Sends the evaluation form. */
 export async function evaluate(
   app: FastifyInstance,
   headers: Headers,
   fields: ReciteFields,
   file: RecordingPart | null,
 ) {
-  const data = new FormData();
-  for (const [name, value] of Object.entries(fields)) if (value !== undefined) data.append(name, value);
-  if (file)
-    data.append(file.field ?? 'file', new Blob([file.bytes], { type: 'audio/wav' }), file.fileName ?? 'recite_1.wav');
-  const response = new Response(data);
+  const form = await evaluationForm(fields, file);
   return app.inject({
     method: 'POST',
     url: '/api/lang/recite/evaluate',
-    headers: { ...headers, 'content-type': response.headers.get('content-type')! },
-    payload: Buffer.from(await response.arrayBuffer()),
+    headers: { ...headers, 'content-type': form.contentType },
+    payload: form.body,
   });
 }

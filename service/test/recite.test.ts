@@ -1,12 +1,13 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_RECORDING_BYTES, RECORDING_MESSAGES } from '../src/http/recording-upload.js';
 import { RECITE_MESSAGES, RECITATIONS_DIR } from '../src/routes/recite.js';
 import { bodyOf, dataOf, loginAs, useTempDir, type ErrorBody } from './helpers.js';
 import { countRows, imageBytes, type Headers } from './portal-helpers.js';
-import { evaluate, reciteServer, seededSegments, TEXT_ID, validFields } from './recite-helpers.js';
+import { evaluate, evaluationForm, reciteServer, seededSegments, TEXT_ID, validFields } from './recite-helpers.js';
 import { bursts, silence, wavBuffer } from './wav-fixtures.js';
 
 const tmp = useTempDir();
@@ -82,6 +83,37 @@ describe('POST /api/lang/recite/evaluate', () => {
     expect(row.audio_file).toMatch(/^recitations\/rt-[0-9a-f-]{36}\/recording\.wav$/);
     expect(await fs.readFile(path.join(dataDir(), row.audio_file!))).toEqual(speech);
     expect(JSON.parse(row.evaluation!)).toMatchObject({ score: data.score });
+  });
+
+  it('keeps the recordings folder, the take folder and the recording for the service user only', async () => {
+    dataOf(await evaluate(app, student, validFields, { bytes: speech }));
+    const [take] = (await storedFiles(dataDir())).map((file) => path.dirname(file));
+    const mode = async (relative: string) => (await fs.stat(path.join(dataDir(), relative))).mode & 0o777;
+    expect(await mode(RECITATIONS_DIR)).toBe(0o700);
+    expect(await mode(path.join(RECITATIONS_DIR, take))).toBe(0o700);
+    expect(await mode(path.join(RECITATIONS_DIR, take, 'recording.wav'))).toBe(0o600);
+  });
+
+  it('counts a take being received as a running upload, for a shutdown to wait for and clean up', async () => {
+    const form = await evaluationForm(validFields, { bytes: speech });
+    const body = new PassThrough();
+    const answer = app.inject({
+      method: 'POST',
+      url: '/api/lang/recite/evaluate',
+      headers: { ...student, 'content-type': form.contentType },
+      payload: body,
+    });
+    // All but the end of the recording: its folder exists and the take is still being received.
+    body.write(form.body.subarray(0, form.body.length - 1000));
+    const root = path.join(dataDir(), RECITATIONS_DIR);
+    for (let tries = 0; (await fs.readdir(root).catch(() => [])).length === 0; tries += 1) {
+      if (tries > 200) throw new Error('the take folder never appeared');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(app.deps.uploads.count).toBe(1);
+    body.end(form.body.subarray(form.body.length - 1000));
+    expect((await answer).statusCode).toBe(200);
+    expect(app.deps.uploads.count).toBe(0);
   });
 
   it('names the stored recording after a generated id, never after the sent file name', async () => {
@@ -218,5 +250,29 @@ describe('POST /api/lang/recite', () => {
   it('is for students', async () => {
     const teacher = (await loginAs(app, 'teacher')).headers;
     expect((await post(teacher, record)).statusCode).toBe(403);
+  });
+});
+
+describe('the start-up sweep of recordings', () => {
+  it('removes take folders and files no take refers to, and keeps the stored recordings', async () => {
+    const dataDir = tmp.sub('sweep');
+    const root = path.join(dataDir, RECITATIONS_DIR);
+    let app = await reciteServer(dataDir);
+    const student = (await loginAs(app, 'student')).headers;
+    const { takeId } = dataOf<{ takeId: string }>(await evaluate(app, student, validFields, { bytes: speech }));
+    await app.close();
+
+    // What a killed service leaves: a take folder with a half recording and no row, a stray file.
+    await fs.mkdir(path.join(root, 'rt-00000000-0000-0000-0000-000000000000'));
+    await fs.writeFile(path.join(root, 'rt-00000000-0000-0000-0000-000000000000', 'recording.wav'), 'RIFF');
+    await fs.writeFile(path.join(root, 'stray.tmp'), 'x');
+
+    app = await reciteServer(dataDir);
+    try {
+      expect(await fs.readdir(root)).toEqual([takeId]);
+      expect(await fs.readFile(path.join(root, takeId, 'recording.wav'))).toEqual(speech);
+    } finally {
+      await app.close();
+    }
   });
 });

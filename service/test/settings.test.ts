@@ -81,5 +81,7 @@ describe('readSettings', () => {
     { name: 'MIREL_RECITE_EVAL', value: 'maybe' },
   ])('rejects $name=$value', ({ name, value }) => {
     expect(() => readSettings({ [name]: value }, '/srv')).toThrow(name);
+    // Start-up prints it after "设置有误：", so it is Chinese like the rest of the line.
+    expect(() => readSettings({ [name]: value }, '/srv')).toThrow(/[\u4e00-\u9fff]/);
   });
 });

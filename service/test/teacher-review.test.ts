@@ -266,8 +266,10 @@ describe('review decisions', () => {
     expect((await queue())[0].id).toBe(first.id);
   });
 
-  it.each(['abc', '1.5', '-1', '99999999999999999999'])('refuses the path id %s', async (id) => {
-    expect((await decide(id, { decision: 'keep', reason: '看过了' })).statusCode).toBe(400);
+  it.each(['abc', '1.5', '-1', '99999999999999999999', '0', '007'])('refuses the path id %s', async (id) => {
+    const response = await decide(id, { decision: 'keep', reason: '看过了' });
+    expect(response.statusCode).toBe(400);
+    expect(bodyOf<ErrorBody>(response).message).toBe('请求参数不正确：字段 id 应为整数');
   });
 
   it('answers 404 for an unknown item and for an item of another class', async () => {

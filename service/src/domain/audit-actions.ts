@@ -11,9 +11,9 @@ export const AUDIT_ACTIONS = {
   'homework.upload': '上传作业',
   'review.keep': '复核：维持判分',
   'review.fix': '复核：修正判分',
-  'essay.submit': '提交作文',
   'privacy.export': '导出孩子数据',
-  'privacy.deletion': '删除孩子数据',
+  'privacy.deletion.request': '申请删除孩子数据',
+  'privacy.deletion.done': '完成删除孩子数据',
 } as const;
 
 export type AuditAction = keyof typeof AUDIT_ACTIONS;

@@ -52,7 +52,7 @@ export class DataDeletion {
       return;
     }
     const at = this.clock();
-    this.requests.markDone(record.id, at);
-    this.audit.record(null, 'privacy.deletion.done', record.id, at);
+    // The request and the daily retry may both carry it out; the trail says done once.
+    if (this.requests.markDone(record.id, at)) this.audit.record(null, 'privacy.deletion.done', record.id, at);
   }
 }

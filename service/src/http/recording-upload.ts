@@ -92,9 +92,10 @@ export async function receiveRecording(request: FastifyRequest, dir: string): Pr
       }
       if (part.fieldname !== 'file') throw badRequest('录音应放在 file 字段中');
       if (stored) throw badRequest('只能上传一段录音');
-      await fs.promises.mkdir(dir, { recursive: true });
+      // A child's voice: for the service user only, like the homework photos.
+      await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
       const inspector = new RecordingInspector();
-      await pipeline(part.file, inspector, fs.createWriteStream(file, { flags: 'wx' }));
+      await pipeline(part.file, inspector, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
       if (part.file.truncated) throw new HttpError(413, RECORDING_MESSAGES.tooLarge);
       let audio: WavSummary;
       try {

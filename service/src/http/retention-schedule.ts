@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ChildDataEraser } from '../domain/child-data-eraser.js';
-import { DataDeletion } from '../domain/data-deletion.js';
+import type { ChildDataEraser } from '../domain/child-data-eraser.js';
+import type { DataDeletion } from '../domain/data-deletion.js';
 import { RetentionSweeper } from '../domain/retention-sweeper.js';
-import { AuditRepository } from '../repositories/audit-repository.js';
-import { DeletionRequestsRepository } from '../repositories/deletion-requests-repository.js';
 
 /** Runs `task` every `everyMs` until the returned function is called. */
 export type Scheduler = (task: () => Promise<void>, everyMs: number) => () => void;
@@ -17,17 +15,17 @@ export const intervalScheduler: Scheduler = (task, everyMs) => {
   return () => clearInterval(timer);
 };
 
-/** The retention sweep: once when the service is ready, then once a day while it runs. */
-export function installRetention(app: FastifyInstance, schedule: Scheduler): void {
-  const { db, settings, clock } = app.deps;
-  const eraser = new ChildDataEraser(db, settings.dataDir);
-  const deletion = new DataDeletion(
-    new DeletionRequestsRepository(db),
-    eraser,
-    new AuditRepository(db),
-    clock,
-    app.log,
-  );
+/**
+ * The retention sweep: once when the service is ready, then once a day while it runs. It retries open
+ * deletion requests with `deletion`, the one the privacy endpoints carry them out with.
+ */
+export function installRetention(
+  app: FastifyInstance,
+  schedule: Scheduler,
+  eraser: ChildDataEraser,
+  deletion: DataDeletion,
+): void {
+  const { settings, clock } = app.deps;
   const sweeper = new RetentionSweeper(eraser, deletion, clock, settings.retentionDays, app.log);
   let cancel = () => {};
 

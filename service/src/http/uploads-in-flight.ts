@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 
 export const UPLOADS_DIR = 'uploads';
+export const RECITATIONS_DIR = 'recitations';
 
 interface Running {
   dir: string;

@@ -46,8 +46,9 @@ export class DeletionRequestsRepository {
     );
   }
 
-  markDone(id: string, at: Date): void {
-    this.markDoneRow.run(at.toISOString(), id);
+  /** Whether this call marked it: false when it was done already (another run carried it out). */
+  markDone(id: string, at: Date): boolean {
+    return this.markDoneRow.run(at.toISOString(), id).changes === 1;
   }
 
   findById(id: string): DeletionRequestRecord | null {

@@ -11,13 +11,14 @@ import { principalOf, requireAuth } from '../http/guards.js';
 import { discardRestOfBody } from '../http/page-upload.js';
 import { MULTIPART_RECORDING_LIMITS, receiveRecording, type ReceivedRecording } from '../http/recording-upload.js';
 import { StudentScope } from '../http/student-scope.js';
+import { RECITATIONS_DIR } from '../http/uploads-in-flight.js';
 import { SELF_RATINGS } from '../domain/reading.js';
 import { ReadingRepository } from '../repositories/reading-repository.js';
 import { ReciteTakesRepository, type ReciteMode } from '../repositories/recite-takes-repository.js';
 import { StudentsRepository } from '../repositories/students-repository.js';
 import { READING_ID } from './reading.js';
 
-export const RECITATIONS_DIR = 'recitations';
+export { RECITATIONS_DIR };
 export const RECITE_MODES: readonly ReciteMode[] = ['follow', 'guided', 'free'];
 const RECITE_SUBJECTS = ['语文', '英语'] as const;
 const MAX_TITLE = 200;
@@ -124,6 +125,7 @@ export function createReciteRoutes(textsOf: (db: Db) => ReciteTexts): FastifyPlu
       // Named here, never after anything in the request.
       const takeId = `rt-${randomUUID()}`;
       const dir = path.join(root, takeId);
+      const finished = app.deps.uploads.begin(dir, request.raw);
       let keep = false;
       try {
         const student = scope.of(account);
@@ -164,6 +166,7 @@ export function createReciteRoutes(textsOf: (db: Db) => ReciteTexts): FastifyPlu
       } finally {
         // A refused take, or one without voice, leaves no recording behind.
         if (!keep) await fs.rm(dir, { recursive: true, force: true });
+        finished();
       }
     });
 

@@ -7,6 +7,7 @@ import { ReviewPlanner } from '../domain/review-planner.js';
 import { ok } from '../http/envelope.js';
 import { HttpError, notFound } from '../http/errors.js';
 import { principalOf, requireAuth } from '../http/guards.js';
+import { INTEGER_ID } from '../http/id-params.js';
 import { stringifyWithReals } from '../http/json-with-reals.js';
 import { AuditRepository } from '../repositories/audit-repository.js';
 import { ClassesRepository } from '../repositories/classes-repository.js';
@@ -31,7 +32,7 @@ const decisionSchema = {
   params: {
     type: 'object',
     required: ['id'],
-    properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+    properties: { id: INTEGER_ID },
   },
   body: {
     type: 'object',
