@@ -97,12 +97,13 @@ const names = (nav: StackNavigator) => nav.getSnapshot().map((entry: ScreenEntry
 const shownUrl = () => window.location.pathname + window.location.search;
 
 // Moves like the browser's own buttons and waits for the popstate the navigator follows.
-async function browserMoves(move: 'back' | 'forward') {
+async function browserMoves(move: 'back' | 'forward' | number) {
   await act(async () => {
     const arrived = new Promise<void>((resolve) =>
       window.addEventListener('popstate', () => resolve(), { once: true }),
     );
-    window.history[move]();
+    if (typeof move === 'number') window.history.go(move);
+    else window.history[move]();
     await arrived;
   });
 }
@@ -194,6 +195,27 @@ describe('a screen that guards the back button', () => {
     await addressIs('/parent/capture');
 
     await user.click(screen.getByRole('button', { name: '放弃' }));
+    await waitFor(() => expect(names(nav)).toEqual(['home']));
+    await addressIs('/parent');
+  });
+
+  it('asks as well when the history menu jumps back several screens, and keeps the stack and addresses in step', async () => {
+    const user = userEvent.setup();
+    const nav = start('/parent');
+    act(() => void nav.push('/parent/report'));
+    await addressIs('/parent/report');
+    act(() => void nav.push('/parent/capture'));
+    await addressIs('/parent/capture');
+
+    await browserMoves(-2);
+    expect(await screen.findByText('要放弃吗')).toBeInTheDocument();
+    expect(names(nav)).toEqual(['home', 'report', 'guarded']);
+    await addressIs('/parent/capture');
+
+    await user.click(screen.getByRole('button', { name: '放弃' }));
+    await waitFor(() => expect(names(nav)).toEqual(['home', 'report']));
+    await addressIs('/parent/report');
+    await browserMoves('back');
     await waitFor(() => expect(names(nav)).toEqual(['home']));
     await addressIs('/parent');
   });

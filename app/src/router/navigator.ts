@@ -179,7 +179,7 @@ export class StackNavigator implements Navigation {
     if (mark && mark.owner === this.owner) {
       const index = this.entries.findIndex((entry) => entry.key === mark.key);
       if (index >= 0) {
-        if (index < this.entries.length - 1 && !this.heldByGuard()) this.popTo(index, undefined);
+        if (index < this.entries.length - 1 && !this.heldByGuard(index)) this.popTo(index, undefined);
         return;
       }
       if (mark.index === this.entries.length) {
@@ -197,12 +197,15 @@ export class StackNavigator implements Navigation {
     this.resetTo(this.redirected(this.locationShown()), 'claim');
   }
 
-  // The browser has already stepped back: put the guarded screen's entry back, then let it ask.
-  private heldByGuard(): boolean {
-    const top = this.top;
-    const onBack = this.backGuards.get(top.key);
+  // The browser has already stepped back to `index`: put back the entries it passed (one, or
+  // several from the history menu), so history and stack stay in step, then let the screen ask.
+  private heldByGuard(index: number): boolean {
+    const onBack = this.backGuards.get(this.top.key);
     if (!onBack) return false;
-    this.enqueue({ kind: 'push', mark: this.markFor(top, this.entries.length - 1), url: top.location.href });
+    for (let i = index + 1; i < this.entries.length; i++) {
+      const entry = this.entries[i];
+      this.enqueue({ kind: 'push', mark: this.markFor(entry, i), url: entry.location.href });
+    }
     onBack();
     return true;
   }
