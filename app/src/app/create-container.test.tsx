@@ -1,5 +1,6 @@
 import { settings } from '../core/settings';
 import { Api } from '../core/net/api';
+import { FakeApi } from '../core/net/api.fake';
 import { MemoryQueueBackend } from '../core/storage/upload-queue.fake';
 import { FakeSpeechEngine } from '../core/platform/speech-engine.fake';
 import { createFakePlatform } from '../test/fake-platform';
@@ -60,5 +61,24 @@ describe('createAppContainer', () => {
     const navigator = container.routerProvider.value;
     expect(container.routerProvider.value).toBe(navigator);
     navigator.dispose();
+  });
+
+  it('clears old photos no queued page holds once a session is there, keeping young and queued ones', async () => {
+    const platform = createFakePlatform();
+    const month = 31 * 24 * 60 * 60 * 1000;
+    platform.fileStore.put('/photos/old.jpg', new Blob(['a']), Date.now() - month);
+    platform.fileStore.put('/photos/queued.jpg', new Blob(['b']), Date.now() - month);
+    platform.fileStore.put('/photos/new.jpg', new Blob(['c']), Date.now());
+    const api = new FakeApi().on('GET', '/api/me', { student: null, parent: null });
+    const services = createAppServices({ platform, api, queueBackend: new MemoryQueueBackend() });
+    await services.uploadQueue.enqueue('q_1', '/photos/queued.jpg', '数学', TEST_ACCOUNT);
+    await services.appStorage.saveSession('tok', { role: 'parent', id: TEST_ACCOUNT });
+    const container = createAppContainer({ services, routes: [] });
+
+    container.start();
+
+    await vi.waitFor(() =>
+      expect([...platform.fileStore.files.keys()].sort()).toEqual(['/photos/new.jpg', '/photos/queued.jpg']),
+    );
   });
 });

@@ -8,6 +8,7 @@ import { SessionController } from '../features/auth/session-controller';
 import { StackNavigator } from '../router/navigator';
 import type { RouteDef } from '../router/route-table';
 import { Provider, type AppContainer, type AppServices } from './container-context';
+import { preloadMessageBar } from '../widgets/messenger';
 import { lazyScreen } from './lazy-screen';
 
 const NotFoundPage = lazyScreen(() => import('../router/not-found-page').then((m) => m.NotFoundPage));
@@ -47,7 +48,10 @@ export interface ContainerDeps {
 }
 
 export interface StartableContainer extends AppContainer {
-  /** Wires the sign-out on 401 and starts restoring the stored sign-in; runs once. */
+  /**
+   * Wires the sign-out on 401, starts restoring the stored sign-in and, at the first sign-in,
+   * the work that waits for one; runs once.
+   */
   start(): void;
 }
 
@@ -81,7 +85,28 @@ export function createAppContainer(deps: ContainerDeps): StartableContainer {
       services.api.onUnauthorized = () => {
         void session.logout();
       };
+      const stopWaiting = session.subscribe(() => {
+        if (!session.state.loggedIn) return;
+        stopWaiting();
+        void preloadMessageBar();
+        void removeOldPhotos(services);
+      });
       void session.restore();
     },
   };
+}
+
+// Old photos that no queued page refers to go, so storage does not grow without end. Photos are
+// only taken signed in, so this waits for a session; the queue's SQLite loads only when there is
+// something old to check. A failure waits for the next start.
+async function removeOldPhotos({ platform, uploadQueue }: AppServices): Promise<void> {
+  try {
+    const { cleanupOrphanPhotos } = await import('../core/platform/photo-cleanup');
+    await cleanupOrphanPhotos({
+      fileStore: platform.fileStore,
+      referencedPaths: async () => new Set(await uploadQueue.filePaths()),
+    });
+  } catch {
+    // tried again next start
+  }
 }

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import { onceUntilFailure } from '../core/once-until-failure';
 import { LoadingView } from '../widgets/state-views';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -12,17 +13,7 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  * is tried again the next time.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchOnce = () => {
-    if (!loading) {
-      const attempt = load();
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
-    }
-    return loading;
-  };
+  const fetchOnce = onceUntilFailure(load);
   const Screen = lazy(async () => ({ default: await fetchOnce() }));
   function LazyScreenView(props: P) {
     return (

@@ -1,8 +1,9 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { onceUntilFailure } from '../core/once-until-failure';
 import { appColorScheme, palette } from '../theme/app-theme';
 import type { Message, Messenger } from './messenger-state';
 
-export { Messenger, transientMessageMs, type Message, type MessageAction } from './messenger-state';
+export { Messenger, type Message, type MessageAction } from './messenger-state';
 
 export const MessengerContext = createContext<Messenger | null>(null);
 
@@ -52,7 +53,7 @@ interface BarState {
   failed: boolean;
 }
 let barState: BarState = { view: null, failed: false };
-let barLoading: Promise<void> | null = null;
+const loadBar = onceUntilFailure(() => import('./message-bar'));
 const barListeners = new Set<() => void>();
 
 function setBarState(next: BarState): void {
@@ -69,14 +70,12 @@ function subscribeBar(listener: () => void): () => void {
 
 /** Starts loading the message bar's code; resolves when it is there or has failed. */
 export function preloadMessageBar(): Promise<void> {
-  barLoading ??= import('./message-bar').then(
-    (module) => setBarState({ view: module.MessageBar, failed: false }),
-    () => {
-      barLoading = null;
-      setBarState({ view: null, failed: true });
+  return loadBar().then(
+    (module) => {
+      if (barState.view !== module.MessageBar) setBarState({ view: module.MessageBar, failed: false });
     },
+    () => setBarState({ view: null, failed: true }),
   );
-  return barLoading;
 }
 
 function ContextMessageSlot() {

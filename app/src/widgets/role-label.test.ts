@@ -1,4 +1,4 @@
-import { roleLabel } from './roles';
+import { roleLabel } from './role-label';
 
 describe('roleLabel', () => {
   it.each([

@@ -8,8 +8,6 @@ import { palette } from '../theme/palette';
 import { bottomActionArea } from './messenger';
 import { screenMaxWidth } from './screen-width';
 
-export { screenMaxWidth } from './screen-width';
-
 export interface ScreenFrameProps {
   title: string;
   /** Shows "刷新" in the top bar. */

@@ -4,6 +4,8 @@ export const TTS_INIT_FAILED = '语音引擎初始化失败';
 export const TTS_NO_ENGINE = '本机没有可用的语音引擎，读不出声音';
 export const TTS_ENGINE_FAILED = '朗读失败，语音引擎异常';
 export const TTS_NO_SOUND = '没有检测到发声，本机可能缺少语音引擎';
+/** Shown when speaking failed and the engine gave no reason of its own. */
+export const TTS_UNAVAILABLE = '本机暂时读不出声音';
 
 const NORMAL_RATE = 0.5;
 const SLOW_RATE = 0.35;

@@ -1,9 +1,9 @@
 import type { AxiosAdapter } from 'axios';
+import { onceUntilFailure } from '../once-until-failure';
 import { settings } from '../settings';
 import { ApiException } from './api-exception';
 import type { JsonRecord } from './envelope';
 import { failureMessages } from './failure-messages';
-import type { HttpClient } from './http-client';
 import type { UploadFile } from './multipart';
 import type { TransferLimits } from './transfer-watchdog';
 
@@ -68,8 +68,6 @@ export class Api implements ApiClient, ApiSession {
   onUnauthorized: (() => void) | null = null;
   readonly baseUrl: string;
 
-  private client: Promise<HttpClient> | null = null;
-
   constructor(private readonly options: ApiOptions = {}) {
     this.baseUrl = options.baseUrl ?? settings.serverBaseUrl;
   }
@@ -108,20 +106,12 @@ export class Api implements ApiClient, ApiSession {
     return (await this.loaded()).download(path, onProgress);
   }
 
-  private loaded(): Promise<HttpClient> {
-    if (!this.client) {
-      const load = this.options.loadClient ?? loadHttpClient;
-      const loading = load().then(
-        ({ HttpClient }) => new HttpClient(this, this.options),
-        () => {
-          throw new ApiException(failureMessages.unreachable(this.baseUrl), null);
-        },
-      );
-      this.client = loading;
-      loading.catch(() => {
-        if (this.client === loading) this.client = null;
-      });
-    }
-    return this.client;
-  }
+  private readonly loaded = onceUntilFailure(() =>
+    (this.options.loadClient ?? loadHttpClient)().then(
+      ({ HttpClient }) => new HttpClient(this, this.options),
+      () => {
+        throw new ApiException(failureMessages.unreachable(this.baseUrl), null);
+      },
+    ),
+  );
 }

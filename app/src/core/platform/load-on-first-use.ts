@@ -1,3 +1,5 @@
+import { onceUntilFailure } from '../once-until-failure';
+
 /** The members of `T` that are methods returning a promise. */
 type AsyncMethodName<T> = {
   [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
@@ -20,16 +22,11 @@ export function loadOnFirstUse<T extends object>(
   options: LoadOnFirstUseOptions<T> = {},
 ): T {
   const idle = new Set<string>(options.idleBeforeLoad ?? []);
-  let loading: Promise<T> | null = null;
-  const instance = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+  const instance = onceUntilFailure(load);
   const stand = {} as Record<string, (...args: unknown[]) => Promise<unknown>>;
   for (const name of methods) {
     stand[name] = async (...args) => {
-      if (loading == null && idle.has(name)) return undefined;
+      if (!instance.active && idle.has(name)) return undefined;
       const target = await instance();
       return (target[name] as (...args: unknown[]) => Promise<unknown>).apply(target, args);
     };

@@ -49,7 +49,8 @@ export function parsePendingRows(texts: readonly string[], accountId: string): Q
   return ordered ? rows : rows.sort(uploadOrder);
 }
 
-function uploadOrder(a: QueueRow, b: QueueRow): number {
+/** Upload order: by batch, then page, then id. */
+export function uploadOrder(a: QueueRow, b: QueueRow): number {
   if (a.batch_key !== b.batch_key) return a.batch_key < b.batch_key ? -1 : 1;
   return a.page_no - b.page_no || a.id - b.id;
 }

@@ -1,11 +1,10 @@
+import { onceUntilFailure } from '../once-until-failure';
 import { openQueueDatabase, type QueueStore, type SqlDatabase } from './upload-queue-db';
 import type { QueueWorkerService } from './upload-queue-protocol';
 import type { QueueRow, QueueStatus } from './upload-queue-types';
 
 /** The queue over one SQLite connection, opened on first use; a failed open is closed and forgotten. */
 export class SqliteQueueBackend implements QueueWorkerService {
-  private opening: Promise<QueueStore> | null = null;
-
   constructor(private readonly connect: () => Promise<SqlDatabase>) {}
 
   async open(): Promise<void> {
@@ -58,16 +57,7 @@ export class SqliteQueueBackend implements QueueWorkerService {
     return (await this.store()).filePaths();
   }
 
-  private store(): Promise<QueueStore> {
-    if (!this.opening) {
-      const opening = this.connectAndPrepare();
-      this.opening = opening;
-      opening.catch(() => {
-        if (this.opening === opening) this.opening = null;
-      });
-    }
-    return this.opening;
-  }
+  private readonly store = onceUntilFailure(() => this.connectAndPrepare());
 
   private async connectAndPrepare(): Promise<QueueStore> {
     const db = await this.connect();

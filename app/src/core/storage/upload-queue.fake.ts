@@ -1,4 +1,5 @@
 import { QueueHeldElsewhereError } from './upload-queue-held-elsewhere';
+import { uploadOrder } from './upload-queue-rows';
 import type { QueueBackend, QueueOperation, QueueRow, QueueStatus } from './upload-queue-types';
 
 export interface MemoryQueueOptions {
@@ -10,7 +11,7 @@ export interface MemoryQueueOptions {
 
 /**
  * In-memory queue with the real one's semantics (page numbering, order, statuses, requeue of cut-off
- * uploads at the first open). For screen tests: `UploadQueue.setBackend(new MemoryQueueBackend())`.
+ * uploads at the first open). For screen tests: `new UploadQueue(new MemoryQueueBackend())`.
  */
 export class MemoryQueueBackend implements QueueBackend {
   /** Put an error under an operation's name to make it fail (`open` included); delete it to recover. */
@@ -131,7 +132,7 @@ export class MemoryQueueBackend implements QueueBackend {
   private queuedRows(): QueueRow[] {
     return this.table
       .filter((row) => row.status === 'queued')
-      .sort((a, b) => (a.batch_key < b.batch_key ? -1 : a.batch_key > b.batch_key ? 1 : a.page_no - b.page_no))
+      .sort(uploadOrder)
       .map((row) => ({ ...row }));
   }
 

@@ -1,3 +1,4 @@
+import { onceUntilFailure } from '../once-until-failure';
 import { groupByBatch } from './upload-queue-groups';
 import { QueueHeldElsewhereError } from './upload-queue-held-elsewhere';
 import type { QueueBackend, QueueRow, QueueStatus } from './upload-queue-types';
@@ -18,7 +19,6 @@ export type { QueueBackend, QueueRow, QueueStatus } from './upload-queue-types';
  */
 export class UploadQueue {
   private backend: QueueBackend | null = null;
-  private opening: Promise<QueueBackend> | null = null;
   private held = false;
   private readonly listeners = new Set<() => void>();
 
@@ -90,16 +90,7 @@ export class UploadQueue {
     }
   }
 
-  private opened(): Promise<QueueBackend> {
-    if (!this.opening) {
-      const opening = this.openBackend();
-      this.opening = opening;
-      opening.catch(() => {
-        if (this.opening === opening) this.opening = null;
-      });
-    }
-    return this.opening;
-  }
+  private readonly opened = onceUntilFailure(() => this.openBackend());
 
   private async openBackend(): Promise<QueueBackend> {
     const backend = this.backend ?? (await this.defaultBackend());

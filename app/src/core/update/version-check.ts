@@ -1,6 +1,6 @@
 import type { ApiClient, JsonRecord } from '../net/api';
 import { ApiException } from '../net/api-exception';
-import { textOf, toNumber, wholeNumberOf } from '../net/json-values';
+import { filledTextOf, textOf, toNumber, wholeNumberOf } from '../net/json-values';
 import type { AppInfo } from '../platform/app-info';
 import { webAddress, type UrlOpener } from '../platform/url-opener';
 
@@ -62,6 +62,5 @@ function parseBuildNumber(buildNumber: string): number {
 }
 
 function downloadAddress(answer: JsonRecord): string {
-  const url = textOf(answer.url);
-  return url !== '' ? url : textOf(answer.downloadUrl);
+  return filledTextOf(answer.url, textOf(answer.downloadUrl));
 }

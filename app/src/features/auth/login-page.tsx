@@ -16,7 +16,7 @@ import { OutlinedField } from '../../widgets/outlined-field';
 import { useAction } from '../../widgets/use-action';
 import { useStillShown } from '../../widgets/use-still-shown';
 import { portals, type Portal } from './portals';
-import { roleLabel } from './roles';
+import { roleLabel } from '../../widgets/role-label';
 
 const portalIcons: Record<Portal['key'], typeof SchoolOutlined> = {
   parent: FamilyRestroomOutlined,

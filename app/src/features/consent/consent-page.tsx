@@ -6,6 +6,7 @@ import { palette } from '../../theme/palette';
 import { useMessenger } from '../../widgets/messenger';
 import { screenMaxWidth } from '../../widgets/screen-width';
 import { useAction } from '../../widgets/use-action';
+import { useSignOut } from '../../widgets/use-sign-out';
 import { useStillShown } from '../../widgets/use-still-shown';
 import { consentSections } from './consent-notice';
 
@@ -15,6 +16,7 @@ export function ConsentPage() {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const stillShown = useStillShown();
+  const signOut = useSignOut();
   const start = useAction();
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -31,11 +33,6 @@ export function ConsentPage() {
       return;
     }
     messenger.show(controller.state.error ?? '提交失败，请重试');
-  }
-
-  async function refuse() {
-    await controller.logout();
-    if (stillShown()) navigator.go('/login');
   }
 
   // Render
@@ -114,7 +111,7 @@ export function ConsentPage() {
         >
           {busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: '#fff' }} aria-hidden /> : '同意并继续'}
         </Button>
-        <Button variant="text" fullWidth onClick={() => start(refuse())} sx={{ mt: '10px' }}>
+        <Button variant="text" fullWidth onClick={() => start(signOut())} sx={{ mt: '10px' }}>
           不同意，退出登录
         </Button>
       </Box>

@@ -6,14 +6,14 @@ import VolumeUpOutlined from '@mui/icons-material/VolumeUpOutlined';
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import { SheetDragHandle, useSheetDrag } from '../sheet-drag';
 import { useServices } from '../../app/container-context';
-import type { TtsService } from '../../core/audio/tts-service';
+import { TTS_UNAVAILABLE, type TtsService } from '../../core/audio/tts-service';
 import { ApiException } from '../../core/net/api-exception';
 import { palette } from '../../theme/palette';
 import { useMessenger } from '../messenger';
 import { useAction } from '../use-action';
 import { useSingleFlight } from '../use-single-flight';
 import { useStillShown } from '../use-still-shown';
-import { screenMaxWidth } from '../screen-frame';
+import { screenMaxWidth } from '../screen-width';
 import { fetchExplanation, rateExplanation, type Explanation } from './explain-api';
 
 export type SpeechLanguage = 'zh-CN' | 'en-US';
@@ -41,7 +41,6 @@ const sheetLooks: Record<ExplainSheetKind, SheetLook> = {
   },
 };
 
-export const silentFallback = '本机暂时读不出声音';
 export const readAloudHint = '点上方「朗读」听讲解（设备自带语音，不耗流量）';
 
 /** What to explain: the request's query, the sheet title and the reading language. */
@@ -175,7 +174,7 @@ function ExplainSheetBody({ look, opening, tts, isOpen, onRate }: ExplainSheetBo
   async function readAloud() {
     const spoken = await tts.speak(text, topic.language, false);
     // A later success leaves an earlier note: the parent may still need the advice.
-    if (!spoken && stillShown() && isOpen()) setFailure(tts.lastError ?? silentFallback);
+    if (!spoken && stillShown() && isOpen()) setFailure(tts.lastError ?? TTS_UNAVAILABLE);
   }
 
   return (

@@ -1,7 +1,7 @@
 import { MalformedAnswerError } from '../../../core/net/api-exception';
 import { FakeApi } from '../../../core/net/api.fake';
 import { answer } from '../../../test/screen-test-kit';
-import { fetchAdminConsole, roleLabelOf } from './admin-api';
+import { fetchAdminConsole } from './admin-api';
 
 const consoleApi = (overview: string, accounts = '{}', audit = '{}') =>
   new FakeApi()
@@ -41,19 +41,5 @@ describe('fetchAdminConsole', () => {
     ['audit', '{}', '{"items": "none"}'],
   ])('refuses %s that are not a list', async (_case, accounts, audit) => {
     await expect(fetchAdminConsole(consoleApi('{}', accounts, audit))).rejects.toBeInstanceOf(MalformedAnswerError);
-  });
-});
-
-describe('roleLabelOf', () => {
-  it.each([
-    ['parent', '家长'],
-    ['student', '学生'],
-    ['teacher', '教师'],
-    ['admin', '管理员'],
-    ['guest', 'guest'],
-    ['', ''],
-    ['toString', 'toString'],
-  ])('labels %s as "%s"', (role, label) => {
-    expect(roleLabelOf(role)).toBe(label);
   });
 });

@@ -1,12 +1,13 @@
 import type { ApiClient } from '../../../core/net/api';
 import { getAnswer } from '../../../core/net/answer-reader';
-import { idOf, recordOf, recordsOf, textOf, type JsonRecord } from '../../../core/net/json-values';
+import { idOf, recordOf, recordsOf, stringOf, textOf, type JsonRecord } from '../../../core/net/json-values';
 import { formatDate } from '../../../widgets/format';
+import { roleLabel } from '../../../widgets/role-label';
 
 /** What a field the service left out shows where the screen gives no fallback of its own. */
-export const quietFallback = '—';
+const quietFallback = '—';
 
-export const auditLimit = 20;
+const auditLimit = 20;
 
 export interface Totals {
   readonly accounts: string;
@@ -47,13 +48,6 @@ export interface AdminConsole {
   readonly subjects: readonly SubjectRow[];
   readonly accounts: readonly AccountRow[];
   readonly audit: readonly AuditRow[];
-}
-
-const roleLabels: Record<string, string> = { parent: '家长', student: '学生', teacher: '教师', admin: '管理员' };
-
-/** The role's Chinese label; any other role as its own text. */
-export function roleLabelOf(role: string): string {
-  return Object.hasOwn(roleLabels, role) ? roleLabels[role] : role;
 }
 
 /** The overview, the accounts and the latest audit records, one after the other. */
@@ -107,7 +101,7 @@ function subjectRows(content: JsonRecord): SubjectRow[] {
 function accountRow(account: JsonRecord): AccountRow {
   return {
     id: idOf(account.id),
-    roleLabel: roleLabelOf(textOf(account.role)),
+    roleLabel: roleLabel(textOf(account.role)),
     nameLine: `${textOf(account.name, quietFallback)} · ${textOf(account.phone, quietFallback)}`,
     studentName: textOf(account.student_name, quietFallback),
   };
@@ -117,6 +111,6 @@ function auditRow(record: JsonRecord): AuditRow {
   return {
     id: idOf(record.id),
     line: `${textOf(record.action, quietFallback)}  ${textOf(record.target)}`,
-    time: formatDate(typeof record.created_at === 'string' ? record.created_at : null),
+    time: formatDate(stringOf(record.created_at)),
   };
 }

@@ -1,13 +1,12 @@
 import { useCallback, useEffect } from 'react';
 import CloudOff from '@mui/icons-material/CloudOff';
 import { Box } from '@mui/material';
-import { useServices, useSessionController } from '../../../app/container-context';
-import { useNavigator } from '../../../router/navigator-context';
+import { useServices } from '../../../app/container-context';
 import { HomeFrame } from '../../../widgets/home-frame';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
-import { useStillShown } from '../../../widgets/use-still-shown';
+import { useSignOut } from '../../../widgets/use-sign-out';
 import { fetchAdminConsole, type AdminConsole } from './admin-api';
 import { AccountsCard, AuditCard, ContentCard, DemoProviderBanner, SpeechCard, TotalsCard } from './console-cards';
 import { useSpeechCheck } from './speech-check';
@@ -15,9 +14,7 @@ import { useSpeechCheck } from './speech-check';
 export function AdminPage() {
   // State
   const { api, tts } = useServices();
-  const controller = useSessionController();
-  const navigator = useNavigator();
-  const stillShown = useStillShown();
+  const signOut = useSignOut();
   const start = useAction();
   const dashboard = useScreenLoad<AdminConsole>();
   const { run } = dashboard;
@@ -30,12 +27,6 @@ export function AdminPage() {
     start(load());
     start(runSpeechCheck());
   }, [load, runSpeechCheck, start]);
-
-  // Actions
-  async function signOut() {
-    await controller.logout();
-    if (stillShown()) navigator.go('/login');
-  }
 
   // Render
   return (

@@ -67,9 +67,9 @@ interface SpeechStatus {
 }
 
 function speechStatus(check: SpeechCheck): SpeechStatus {
-  if (check.spoke == null) return { icon: HourglassTop, colour: '#54607a', text: '正在检查本机语音引擎…' };
-  if (check.spoke) return { icon: VolumeUp, colour: '#2e7d56', text: '本机语音引擎可用，朗读讲解/课文能直接发声' };
-  return { icon: VolumeOff, colour: '#b26a00', text: check.failure ?? '本机没有可用语音引擎' };
+  if (check.spoke == null) return { icon: HourglassTop, colour: palette.muted, text: '正在检查本机语音引擎…' };
+  if (check.spoke) return { icon: VolumeUp, colour: palette.good, text: '本机语音引擎可用，朗读讲解/课文能直接发声' };
+  return { icon: VolumeOff, colour: palette.badgeText, text: check.failure ?? '本机没有可用语音引擎' };
 }
 
 export function SpeechCard({ check, onRecheck }: { check: SpeechCheck; onRecheck: () => void }) {

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import type { TtsService } from '../../../core/audio/tts-service';
 import { useStillShown } from '../../../widgets/use-still-shown';
 
-export const selfCheckPhrase = '语音自检，一二三';
+const selfCheckPhrase = '语音自检，一二三';
 
 export interface SpeechCheck {
   /** Null until the first check answers; a re-check keeps the last result until its own answer. */

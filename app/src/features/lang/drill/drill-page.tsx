@@ -11,7 +11,7 @@ import { useStillShown } from '../../../widgets/use-still-shown';
 import { fetchAttempts, fetchDrills, submitDrill, type AttemptRecord, type Drill, type DrillResult } from './drill-api';
 import { DrillList, QuizView, RecordList } from './drill-views';
 
-export const EMPTY_ANSWER = '先写点什么再提交';
+const EMPTY_ANSWER = '先写点什么再提交';
 
 export interface DrillPageProps {
   subject?: string;

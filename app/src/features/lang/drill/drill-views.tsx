@@ -26,7 +26,7 @@ function InfoBox({ text }: { text: string }) {
 }
 
 /** Drills grouped by type: groups in the order their type first occurs, drills in list order. */
-export function groupByType(drills: readonly Drill[]): [string, Drill[]][] {
+function groupByType(drills: readonly Drill[]): [string, Drill[]][] {
   const groups = new Map<string, Drill[]>();
   for (const drill of drills) {
     const group = groups.get(drill.qtype);

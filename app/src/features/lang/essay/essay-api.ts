@@ -2,7 +2,7 @@ import type { ApiClient } from '../../../core/net/api';
 import { getAnswer, postAnswer } from '../../../core/net/answer-reader';
 import { listOf, numberOf, stringOf, textOf, toNumber, type JsonRecord } from '../../../core/net/json-values';
 import { formatDate } from '../../../widgets/format';
-import { roundHalfAway } from './essay-count';
+import { roundHalfAway } from '../../../widgets/rounding';
 
 export interface EssayPrompt {
   /** Sent back as `promptId` exactly as received. */
@@ -43,7 +43,7 @@ export interface EssayData {
   submissions: EssaySubmission[];
 }
 
-export const UNKNOWN_PROMPT = '未知题目';
+const UNKNOWN_PROMPT = '未知题目';
 
 function promptOf(record: JsonRecord): EssayPrompt {
   return {

@@ -1,4 +1,4 @@
-import { chars, isShortEssay, roundHalfAway } from './essay-count';
+import { chars, isShortEssay } from './essay-count';
 
 describe('the essay count', () => {
   it.each([
@@ -21,15 +21,5 @@ describe('the essay count', () => {
     [300, false],
   ])('a count of %i is short: %s', (count, short) => {
     expect(isShortEssay(count)).toBe(short);
-  });
-
-  it.each([
-    [82.5, 83],
-    [82.4, 82],
-    [0.5, 1],
-    [-82.5, -83],
-    [85, 85],
-  ])('rounds %d to %d, halves away from zero', (value, rounded) => {
-    expect(roundHalfAway(value)).toBe(rounded);
   });
 });

@@ -1,5 +1,5 @@
 /** Below this many counted characters an essay gets the short-essay note. */
-export const SHORT_ESSAY_CHARS = 300;
+const SHORT_ESSAY_CHARS = 300;
 /** An essay is sent only from this many counted characters on. */
 export const MIN_ESSAY_CHARS = 10;
 
@@ -13,8 +13,3 @@ export function chars(text: string): number {
 }
 
 export const isShortEssay = (count: number): boolean => count > 0 && count < SHORT_ESSAY_CHARS;
-
-/** A total rounded to a whole number with halves away from zero (82.5 → 83, -82.5 → -83). */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}

@@ -12,7 +12,7 @@ import { fetchEssays, submitEssay, type EssayAssessment, type EssayData, type Es
 import { chars, MIN_ESSAY_CHARS } from './essay-count';
 import { HistoryView, PromptList, WriteView } from './essay-views';
 
-export const TOO_SHORT = '先写几句再交';
+const TOO_SHORT = '先写几句再交';
 
 export function EssayPage() {
   // State

@@ -30,7 +30,7 @@ function countsBy(entries: JsonRecord[], keyField: string): Map<string, number> 
   return counts;
 }
 
-export async function fetchLangOverview(api: Pick<ApiClient, 'getJson'>, subject: string): Promise<LangOverview> {
+async function fetchLangOverview(api: Pick<ApiClient, 'getJson'>, subject: string): Promise<LangOverview> {
   const answer = await getAnswer(api, '/api/lang/overview', { subject });
   return {
     kindCounts: countsBy(answer.records('kinds'), 'kind'),
@@ -38,7 +38,7 @@ export async function fetchLangOverview(api: Pick<ApiClient, 'getJson'>, subject
   };
 }
 
-export async function fetchAttemptSummary(
+async function fetchAttemptSummary(
   api: Pick<ApiClient, 'getJson'>,
   subject: string,
   limit: number,

@@ -14,7 +14,7 @@ interface BodyProps {
   speak: Speak;
 }
 
-export function SpeakerButton({
+function SpeakerButton({
   label,
   text,
   slow = false,

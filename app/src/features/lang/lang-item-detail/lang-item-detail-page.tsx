@@ -5,6 +5,7 @@ import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { Box, IconButton, List, ListItemButton, ListItemText, Stack, Tooltip, Typography } from '@mui/material';
 import { useServices } from '../../../app/container-context';
+import { TTS_UNAVAILABLE } from '../../../core/audio/tts-service';
 import { useNavigator } from '../../../router/navigator-context';
 import { palette } from '../../../theme/palette';
 import { useMessenger } from '../../../widgets/messenger';
@@ -16,8 +17,6 @@ import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { BodyByKind, type Speak } from './item-bodies';
 import { fetchLangItem, type DrillSummary, type LangItem } from './lang-item-api';
-
-export const SPEECH_UNAVAILABLE = '本机暂时读不出声音';
 
 const HEAD_SIZES: Readonly<Record<string, number>> = { hanzi: 64, vocab: 40 };
 
@@ -45,7 +44,7 @@ export function LangItemDetailPage({ id }: LangItemDetailPageProps) {
   // Actions
   async function say(text: string, slow: boolean) {
     const started = await tts.speak(text, lang, slow);
-    if (!started && stillShown()) messenger.show(tts.lastError ?? SPEECH_UNAVAILABLE);
+    if (!started && stillShown()) messenger.show(tts.lastError ?? TTS_UNAVAILABLE);
   }
   const speak: Speak = (text, slow = false) => start(say(text, slow));
 

@@ -5,13 +5,13 @@ import {
   stringOf,
   textOf,
   toNumber,
+  wholeNumberOf,
   type JsonRecord,
 } from '../../../core/net/json-values';
 import type { WrongEntry } from './result-numbers';
 
 /** The evaluation answer as the done card reads it: every missing number 0, map empty, list empty. */
 export interface EvaluationView {
-  asrText: string;
   score: number;
   level: string;
   correct: number;
@@ -33,7 +33,6 @@ const valueOf = (value: unknown): number => {
   const n = toNumber(value);
   return n === null || !Number.isFinite(n) ? 0 : n;
 };
-const integerOf = (value: unknown): number => Math.trunc(valueOf(value));
 /** A field shown "when present": a text or number; missing, empty and other shapes are not shown. */
 const presentText = (value: unknown): string | null => {
   const text = optionalTextOf(value);
@@ -42,7 +41,7 @@ const presentText = (value: unknown): string | null => {
 
 /** `content.correct` read as an integer, 0 when missing. */
 export function correctOf(result: JsonRecord): number {
-  return integerOf(recordOf(result.content).correct);
+  return wholeNumberOf(recordOf(result.content).correct);
 }
 
 /** The heard text, "" when missing. */
@@ -54,11 +53,10 @@ export function evaluationView(result: JsonRecord): EvaluationView {
   const content = recordOf(result.content);
   const fluency = recordOf(result.fluency);
   return {
-    asrText: asrTextOf(result),
     score: valueOf(result.score),
     level: textOf(result.level),
     correct: correctOf(result),
-    total: integerOf(content.total),
+    total: wholeNumberOf(content.total),
     contentScore: valueOf(content.score),
     sameSound: valueOf(content.sameSound),
     wrong: recordsOf(content.wrong).map((w) => ({ type: textOf(w.type), ref: textOf(w.ref), hyp: textOf(w.hyp) })),

@@ -23,7 +23,8 @@ export async function fetchReciteList(api: Pick<ApiClient, 'getJson'>, subject: 
   });
 }
 
-function reasonOf(error: unknown): string {
+/** An error's own message, for the texts that quote a failure's reason. */
+export function reasonOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }
 
@@ -53,7 +54,7 @@ export interface TakeForm {
 }
 
 export const evaluatePath = '/api/lang/recite/evaluate';
-export const plainRecordPath = '/api/lang/recite';
+const plainRecordPath = '/api/lang/recite';
 
 /** The form of the evaluation; the client adds the file part `file`, named after the path's last segment. */
 export function evaluateTake(

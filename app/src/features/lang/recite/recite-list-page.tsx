@@ -14,7 +14,7 @@ import { fetchReciteList, type ReciteListItem } from './recite-api';
 import { ReciteRunPage } from './recite-run-page';
 import { listTexts, screenTexts } from './recite-texts';
 
-export const infoBoxColours = { fill: '#E8F0F8', text: '#1F4E79' } as const;
+const infoBoxColours = { fill: '#E8F0F8', text: '#1F4E79' } as const;
 
 export interface ReciteListPageProps {
   /** From the route's query; "语文" when absent. */

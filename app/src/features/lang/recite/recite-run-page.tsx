@@ -12,7 +12,7 @@ import { useStillShown } from '../../../widgets/use-still-shown';
 import { DoneCard } from './done-card';
 import { ModeCard } from './mode-card';
 import { RecordCard } from './record-card';
-import { fetchSegments } from './recite-api';
+import { fetchSegments, reasonOf } from './recite-api';
 import { recordingName, type ReciteMode } from './recite-mode';
 import { runTexts, screenTexts, submitTexts } from './recite-texts';
 import { reciteRecordingSettings } from './recording-settings';
@@ -34,10 +34,6 @@ export interface ReciteRunPageProps {
   title: string;
   /** "语文" or "英语"; it decides the language of the screen. */
   subject: string;
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
 }
 
 export function ReciteRunPage({ textId, title, subject }: ReciteRunPageProps) {

@@ -9,7 +9,7 @@ import { selfRatings } from './recite-mode';
 import { runTexts } from './recite-texts';
 import { statusLine, submitButton, type TakeState } from './take-state';
 
-export const recordColours = {
+const recordColours = {
   idle: '#1F4E79',
   recording: '#B3261E',
   noticeFill: '#E8F0F8',

@@ -1,4 +1,5 @@
 // The numbers and notes of the evaluated done card, decided apart from how they are drawn.
+import { roundHalfAway } from '../../../widgets/rounding';
 
 export type ScoreTone = 'good' | 'fair' | 'weak';
 export type NoteTone = 'amber' | 'green';
@@ -8,11 +9,6 @@ export const scoreToneColours: Readonly<Record<ScoreTone, string>> = {
   fair: '#1F4E79',
   weak: '#B26A00',
 };
-
-/** Halves go away from zero: 2.5 → 3, -2.5 → -3. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /** A number written with no decimals. */
 export function wholeText(value: number): string {
@@ -61,9 +57,9 @@ export interface ResultNote {
   tone: NoteTone;
 }
 
-export const sameSoundType = '同音误识';
+const sameSoundType = '同音误识';
 
-export const noteTexts = {
+const noteTexts = {
   jumps: (list: string) => `中间有跳句或漏背：${list}`,
   missing: (list: string) => `漏了 ${list}`,
   wrong: (count: number, list: string) => `读错 ${count} 个字：${list}`,

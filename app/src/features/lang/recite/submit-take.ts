@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/net/api-exception';
 import { isFileStoreError } from '../../../core/platform/file-store';
 import { wasHeard } from './heard-judgement';
 import { asrTextOf, correctOf } from './evaluation-view';
-import { evaluateTake, recordPlainTake, type TakeForm } from './recite-api';
+import { evaluateTake, reasonOf, recordPlainTake, type TakeForm } from './recite-api';
 import { submitTexts } from './recite-texts';
 
 export interface SubmitDeps {
@@ -31,10 +31,8 @@ export type SubmitOutcome =
   /** The screen closed meanwhile. */
   | { kind: 'closed' };
 
-function reasonOf(error: unknown): string {
-  if (isFileStoreError(error)) return submitTexts.recordingUnreadable;
-  if (error instanceof Error && error.message) return error.message;
-  return String(error);
+function failureReason(error: unknown): string {
+  return isFileStoreError(error) ? submitTexts.recordingUnreadable : reasonOf(error);
 }
 
 /** Sends a take: the evaluation with its recording first, the plain record when that is not available. */
@@ -74,6 +72,6 @@ export async function submitTake(take: TakeToSubmit, deps: SubmitDeps): Promise<
   } catch (error) {
     // Not the service's answer: a recording that can no longer be read, a device fault.
     if (!deps.stillShown()) return { kind: 'closed' };
-    return { kind: 'not-sent', message: submitTexts.notSent(reasonOf(error)) };
+    return { kind: 'not-sent', message: submitTexts.notSent(failureReason(error)) };
   }
 }

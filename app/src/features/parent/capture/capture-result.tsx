@@ -26,7 +26,7 @@ export function CaptureResult({ answer, subject, pageCount, onClose }: CaptureRe
         </Typography>
         {answer.isMock && (
           <Box sx={{ mt: '12px' }}>
-            <DemoBadge label="演示批改（未接入真实 OCR）" />
+            <DemoBadge />
             <Typography variant="smallBody" component="p" sx={{ mt: '8px', mb: 0 }}>
               当前为流程联调阶段，判分由本地模拟器生成，请勿据此判断孩子真实水平。
             </Typography>

@@ -32,7 +32,7 @@ export interface HomeData {
 }
 
 /** The offline queue could not be read while the home loaded; `message` is for the screen. */
-export class LocalQueueError extends UserFacingError {
+class LocalQueueError extends UserFacingError {
   constructor(cause: unknown) {
     super(queueFailureText(cause), { cause });
     this.name = 'LocalQueueError';

@@ -60,7 +60,8 @@ export function TaskTile({ task, onConfirm }: { task: TodayTask; onConfirm: () =
           已完成
         </Typography>
       ) : (
-        <Button variant="text" onClick={onConfirm} sx={{ flexShrink: 0, minWidth: 0 }}>
+        // A task the service sent without an id cannot be confirmed.
+        <Button variant="text" disabled={task.id == null} onClick={onConfirm} sx={{ flexShrink: 0, minWidth: 0 }}>
           完成
         </Button>
       )}

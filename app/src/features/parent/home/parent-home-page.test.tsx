@@ -287,6 +287,13 @@ describe('ParentHomePage: counts and tiles', () => {
 });
 
 describe('ParentHomePage: actions', () => {
+  it('offers no "完成" for a task the service sent without an id', async () => {
+    const api = homeApi({ tasks: { items: [{ status: 'pending', title: '口算' }] } });
+    await openHome({ api });
+    const [tile] = taskTiles();
+    expect(within(tile).getByRole('button', { name: '完成' })).toBeDisabled();
+  });
+
   it('"完成" confirms the task, reloads and then says so', async () => {
     const user = userEvent.setup();
     let status = 'pending';

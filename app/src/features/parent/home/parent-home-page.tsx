@@ -3,7 +3,7 @@ import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
-import { useServices, useSessionController, useSessionState } from '../../../app/container-context';
+import { useServices, useSessionState } from '../../../app/container-context';
 import { useNavigator } from '../../../router/navigator-context';
 import { useDialog } from '../../../widgets/dialogs';
 import { useMessenger } from '../../../widgets/messenger';
@@ -16,6 +16,7 @@ import { maybePromptUpdate } from '../../../widgets/update-prompt';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useSingleFlight } from '../../../widgets/use-single-flight';
+import { useSignOut } from '../../../widgets/use-sign-out';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { queueFailureText } from '../capture/queue-failure';
 import { confirmTask, countQueuedPages, fetchHomeData, openTaskCount, type HomeData } from './home-api';
@@ -32,11 +33,11 @@ export function ParentHomePage() {
   const { api, platform, uploadQueue } = useServices();
   const session = useSessionState();
   const accountId = session.accountId;
-  const controller = useSessionController();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const dialog = useDialog();
   const stillShown = useStillShown();
+  const endSession = useSignOut();
   const start = useAction();
   const once = useSingleFlight();
   const home = useScreenLoad<HomeData>();
@@ -141,8 +142,7 @@ export function ParentHomePage() {
     const waiting = await uploadQueue.countPending(accountId).catch(() => pendingCount);
     if (!stillShown()) return;
     if (waiting > 0 && !(await confirmSignOut(dialog, waiting))) return;
-    await controller.logout();
-    if (stillShown()) navigator.go('/login');
+    await endSession();
   }
 
   // Render
@@ -168,7 +168,7 @@ export function ParentHomePage() {
         weekBatches={batches.length}
         pendingPhotos={pendingCount}
       />
-      <DemoBadge label="演示批改（未接入真实 OCR）" />
+      <DemoBadge />
       <ScreenBody
         load={home}
         loadingLabel="正在取今天的学习情况…"
@@ -213,7 +213,10 @@ export function ParentHomePage() {
                     <TaskTile
                       key={task.id ?? `at-${index}`}
                       task={task}
-                      onConfirm={() => start(once(`task-${task.id ?? index}`, () => confirm(task.id ?? '')))}
+                      onConfirm={() => {
+                        const id = task.id;
+                        if (id != null) start(once(`task-${id}`, () => confirm(id)));
+                      }}
                     />
                   ))}
                 </Box>

@@ -2,9 +2,9 @@ import type { ApiClient, DownloadedFile, DownloadProgress } from '../../../core/
 import { getAnswer, postAnswer } from '../../../core/net/answer-reader';
 import { idOf, optionalTextOf, recordOf, stringOf, toNumber, type JsonRecord } from '../../../core/net/json-values';
 
-export const PRIVACY_PATH = '/api/privacy';
-export const EXPORT_PATH = '/api/privacy/export';
-export const DELETION_PATH = '/api/privacy/deletion';
+const PRIVACY_PATH = '/api/privacy';
+const EXPORT_PATH = '/api/privacy/export';
+const DELETION_PATH = '/api/privacy/deletion';
 
 /** The guardian consent as the service recorded it. */
 export interface ConsentRecord {

@@ -16,7 +16,7 @@ export interface EntryTile {
 
 const subjectPath = (base: string, subject: string) => `${base}?subject=${encodeURIComponent(subject)}`;
 
-export const entryTiles: readonly EntryTile[] = [
+const entryTiles: readonly EntryTile[] = [
   { title: '语文学习', subtitle: '字词·古诗·作文', icon: TextFieldsOutlined, path: subjectPath('/lang', '语文') },
   { title: '英语学习', subtitle: '单词·句型·听读', icon: AbcOutlined, path: subjectPath('/lang', '英语') },
   // Written out as is: the reading list takes this exact address.

@@ -25,7 +25,7 @@ export interface StudentHome {
   readonly logs: readonly SpeakingLogRow[];
 }
 
-export const latestLogCount = 5;
+const latestLogCount = 5;
 
 /** Today's tasks, the reading counts and the latest read-aloud logs, asked one after another. */
 export async function fetchStudentHome(api: Pick<ApiClient, 'getJson'>): Promise<StudentHome> {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useServices, useSessionController, useSessionState } from '../../../app/container-context';
+import { useServices, useSessionState } from '../../../app/container-context';
 import { numberText } from '../../../core/net/json-values';
 import { useNavigator } from '../../../router/navigator-context';
 import { HomeFrame } from '../../../widgets/home-frame';
@@ -7,6 +7,7 @@ import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { useSignOut } from '../../../widgets/use-sign-out';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { EntryTiles } from './entry-tiles';
 import { GreetingCard } from './greeting-card';
@@ -19,10 +20,10 @@ export function StudentHomePage() {
   // State
   const { api } = useServices();
   const session = useSessionState();
-  const controller = useSessionController();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const stillShown = useStillShown();
+  const signOut = useSignOut();
   const start = useAction();
   const home = useScreenLoad<StudentHome>();
   const { run } = home;
@@ -63,11 +64,6 @@ export function StudentHomePage() {
   async function open(path: string) {
     await navigator.push(path);
     if (stillShown()) await load();
-  }
-
-  async function signOut() {
-    await controller.logout();
-    if (stillShown()) navigator.go('/login');
   }
 
   // Render

@@ -19,7 +19,7 @@ export type SelfRating = '顺畅' | '有点卡' | '还要练';
 export const selfRatings: readonly SelfRating[] = ['顺畅', '有点卡', '还要练'];
 
 /** Every sentence counts as this long, whatever was spoken or how long the screen was open. */
-export const secondsPerSentence = 6;
+const secondsPerSentence = 6;
 
 /** One text to read aloud; a `segments` of another shape than a list is a malformed answer. */
 export async function fetchReadingText(api: Pick<ApiClient, 'getJson'>, id: string): Promise<ReadingText> {

@@ -3,6 +3,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useServices } from '../../../app/container-context';
+import { TTS_UNAVAILABLE } from '../../../core/audio/tts-service';
 import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
@@ -56,7 +57,7 @@ export function ReadingDetailPage({ id }: { id: string }) {
   function speechFailed() {
     const reason = tts.lastError;
     setSpeechFailure({ reason });
-    messenger.show(reason ?? '本机暂时读不出声音');
+    messenger.show(reason ?? TTS_UNAVAILABLE);
   }
 
   async function readWhole(text: ReadingText) {

@@ -1,7 +1,7 @@
 import { Box, Button, Card, Typography } from '@mui/material';
 import type { QueueItem } from './teacher-queue-api';
 
-export interface QueueItemCardProps {
+interface QueueItemCardProps {
   item: QueueItem;
   /** Off while a decision is being sent. */
   canReview: boolean;

@@ -3,7 +3,7 @@ import { getAnswer, postAnswer } from '../../../core/net/answer-reader';
 import { idOf, isRecord, recordsOf, textOf, type JsonRecord } from '../../../core/net/json-values';
 
 /** What a field the service left out shows where the screen gives no fallback of its own. */
-export const quietFallback = '—';
+const quietFallback = '—';
 
 /** One grading waiting for the teacher. Numbers are as the service wrote them. */
 export interface QueueItem {
