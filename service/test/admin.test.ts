@@ -57,6 +57,7 @@ describe('the admin console', () => {
       attempts: countRows(app, 'graded_answers'),
       pendingReview: countRows(app, 'review_items', "status = 'open'"),
       assets: countRows(app, 'explain_assets'),
+      speakingLogs: countRows(app, 'speaking_logs'),
     });
     expect(overview.totals.batchesToday).toBeGreaterThan(0);
     expect(overview.content.bySubject.map((s) => s.subject)).toEqual(['数学', '语文', '英语']);
@@ -68,15 +69,8 @@ describe('the admin console', () => {
     }
   });
 
-  it('counts the read-aloud texts per subject once the reading library is installed', async () => {
-    const { db } = app.deps;
-    const installed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'reading_texts'").get();
-    if (!installed) {
-      expect((await get<AdminOverview>('/api/admin/overview')).content.reading).toEqual([]);
-      db.exec('CREATE TABLE reading_texts (id TEXT PRIMARY KEY, subject TEXT NOT NULL, position INTEGER NOT NULL)');
-      db.exec("INSERT INTO reading_texts VALUES ('r1', '语文', 1), ('r2', '英语', 2), ('r3', '语文', 3)");
-    }
-    const expected = db
+  it('counts the read-aloud texts per subject', async () => {
+    const expected = app.deps.db
       .prepare<[], { subject: string; c: number }>(
         'SELECT subject, COUNT(*) AS c FROM reading_texts GROUP BY subject ORDER BY MIN(position), subject',
       )

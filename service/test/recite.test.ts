@@ -158,6 +158,7 @@ describe('POST /api/lang/recite/evaluate', () => {
     { name: 'no duration', fields: { durationMs: undefined }, status: 400 },
     { name: 'a subject without recitation', fields: { subject: '数学' }, status: 400 },
     { name: 'no text id', fields: { textId: undefined }, status: 400 },
+    { name: 'an over-long text id', fields: { textId: 'a'.repeat(65) }, status: 400 },
     { name: 'an unknown text', fields: { textId: 'no-such-text' }, status: 404 },
   ])('refuses $name with $status and keeps nothing', async ({ fields, status }) => {
     const response = await evaluate(app, student, { ...validFields, ...fields }, { bytes: speech });
@@ -239,6 +240,7 @@ describe('POST /api/lang/recite', () => {
     { name: 'a negative duration', change: { durationMs: -1 }, status: 400 },
     { name: 'a fractional duration', change: { durationMs: 1.5 }, status: 400 },
     { name: 'no audioKept', change: { audioKept: undefined }, status: 400 },
+    { name: 'an over-long text id', change: { textId: 'a'.repeat(65) }, status: 400 },
     { name: 'an unknown text', change: { textId: 'nope' }, status: 404 },
   ])('refuses $name with $status', async ({ change, status }) => {
     const before = countRows(app, 'recite_takes');

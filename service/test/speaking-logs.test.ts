@@ -135,6 +135,8 @@ describe('speaking logs', () => {
         payload: body({ textId: "x' OR 1=1" }),
         message: '字段 textId 格式不正确',
       },
+      { case: 'an empty textId', payload: body({ textId: '' }), message: '字段 textId 格式不正确' },
+      { case: 'an over-long textId', payload: body({ textId: 'a'.repeat(65) }), message: '字段 textId 格式不正确' },
       // Whether 42 is refused as a number or as the name of no text, it is not stored.
       { case: 'a numeric textId', payload: body({ textId: 42 }), message: undefined },
       { case: 'another kind', payload: body({ kind: 'sing' }), message: '字段 kind 取值不在允许范围内' },

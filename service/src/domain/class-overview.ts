@@ -1,4 +1,5 @@
 import type { ClassPointTally } from '../repositories/classes-repository.js';
+import { MAX_WEAKNESSES, WEAK_BELOW } from './learning-report.js';
 import { oneDecimal, real, type Real } from './real-number.js';
 
 export interface WeakPoint {
@@ -7,9 +8,6 @@ export interface WeakPoint {
   /** Percentage of the class's answers on the point that were right, whole. */
   score: number;
 }
-
-const MAX_WEAK_POINTS = 3;
-const WEAK_BELOW = 80;
 
 /** The mean over the children of each child's mastery (the mean of their points' percentages right). */
 export function classMastery(tallies: readonly ClassPointTally[]): Real {
@@ -24,7 +22,7 @@ export function classMastery(tallies: readonly ClassPointTally[]): Real {
   return real(oneDecimal((perStudent.reduce((a, b) => a + b, 0) / perStudent.length) * 100));
 }
 
-/** The points the class as a whole gets right least often (below 80 %), weakest first. */
+/** The points the class as a whole gets right least often (by the report's rule), weakest first. */
 export function classWeakPoints(tallies: readonly ClassPointTally[]): WeakPoint[] {
   const byPoint = new Map<string, { kpId: string; name: string; attempts: number; correct: number; order: number }>();
   tallies.forEach((t, order) => {
@@ -37,12 +35,6 @@ export function classWeakPoints(tallies: readonly ClassPointTally[]): WeakPoint[
     .map((p) => ({ ...p, score: Math.round((p.correct / p.attempts) * 100) }))
     .filter((p) => p.score < WEAK_BELOW)
     .sort((a, b) => a.correct / a.attempts - b.correct / b.attempts || b.attempts - a.attempts || a.order - b.order)
-    .slice(0, MAX_WEAK_POINTS)
+    .slice(0, MAX_WEAKNESSES)
     .map(({ kpId, name, score }) => ({ kpId, name, score }));
-}
-
-/** Done tasks over all tasks, in percent with one decimal; 0 without tasks. */
-export function completionRate(statuses: readonly string[]): Real {
-  if (statuses.length === 0) return real(0);
-  return real(oneDecimal((statuses.filter((s) => s === 'done').length / statuses.length) * 100));
 }

@@ -3,9 +3,8 @@ import type { BatchRecord, BatchesRepository } from '../repositories/batches-rep
 import type { GradedAnswersRepository } from '../repositories/graded-answers-repository.js';
 import type { BankEntry, KnowledgeRepository } from '../repositories/knowledge-repository.js';
 import type { TasksRepository } from '../repositories/tasks-repository.js';
-import { newCorrectionTask } from './correction-task.js';
+import { planCorrection } from './correction-task.js';
 import { gradePages, REVIEW_CONFIDENCE_THRESHOLD, type GradedQuestion } from './demo-grader.js';
-import { localDate } from './local-time.js';
 import type { ReviewPlanner } from './review-planner.js';
 import type { Subject } from './subjects.js';
 
@@ -139,28 +138,9 @@ export class HomeworkIntake {
       entry.questionIds.push(item.question.id);
       wrongByPoint.set(item.question.kpId, entry);
     }
-    const today = localDate(at);
     for (const [kpId, { name, questionIds }] of wrongByPoint) {
-      // New mistakes on a point that still has an open correction go into that task (brought to today)
-      // instead of a second tile with the same title.
-      let task = this.repos.tasks.findOpen(batch.studentId, 'correction', kpId);
-      if (task && task.dueDate !== today) {
-        this.repos.tasks.reschedule(task.id, today);
-        task = { ...task, dueDate: today };
-      }
-      if (!task) {
-        task = newCorrectionTask({
-          studentId: batch.studentId,
-          kpId,
-          kpName: name,
-          subject: batch.subject,
-          batchId: batch.id,
-          at,
-        });
-        this.repos.tasks.insert(task);
-      }
-      this.repos.tasks.addQuestions(task.id, questionIds);
-      this.planner.noteMistake(batch.studentId, kpId, at);
+      const point = { studentId: batch.studentId, kpId, kpName: name, subject: batch.subject, batchId: batch.id, at };
+      planCorrection(this.repos.tasks, this.planner, point, questionIds);
     }
   }
 }

@@ -40,12 +40,19 @@ export interface LearningReport {
   nextActions: string[];
 }
 
-const MAX_WEAKNESSES = 3;
-const WEAK_BELOW = 80;
+// A weak point scores below WEAK_BELOW percent right; at most MAX_WEAKNESSES are named (also for a class).
+export const MAX_WEAKNESSES = 3;
+export const WEAK_BELOW = 80;
 const MAX_STRENGTHS = 6;
 const STRONG_FROM = 85;
 const MAX_TOP_ERRORS = 3;
 const MAX_ACTIONS = 3;
+
+/** Done tasks over all tasks, in percent with one decimal; 0 without tasks. */
+export function completionPercent(statuses: readonly string[]): number {
+  if (statuses.length === 0) return 0;
+  return oneDecimal((statuses.filter((s) => s === 'done').length / statuses.length) * 100);
+}
 
 /** The first moment of the report's window: local midnight, 13 days before today. */
 export function reportWindowStart(now: Date): Date {
@@ -136,8 +143,7 @@ export function computeReport(input: ReportInput): LearningReport {
     ? oneDecimal((points.reduce((sum, t) => sum + ratio(t), 0) / points.length) * 100)
     : 0;
   const accuracy = attempts ? oneDecimal((correct / attempts) * 100) : 0;
-  const done = input.taskStatuses.filter((s) => s === 'done').length;
-  const taskCompletion = input.taskStatuses.length ? oneDecimal((done / input.taskStatuses.length) * 100) : 0;
+  const taskCompletion = completionPercent(input.taskStatuses);
 
   const weak = points
     .filter((t) => scoreOf(t) < WEAK_BELOW)

@@ -4,8 +4,7 @@ import type { ReviewDecision, ReviewItemsRepository, ReviewTarget } from '../rep
 import type { TasksRepository } from '../repositories/tasks-repository.js';
 import type { VerdictsRepository } from '../repositories/verdicts-repository.js';
 import type { Clock } from './clock.js';
-import { newCorrectionTask } from './correction-task.js';
-import { localDate } from './local-time.js';
+import { planCorrection } from './correction-task.js';
 import type { ReviewPlanner } from './review-planner.js';
 
 /** The error type of an answer a teacher found wrong: the teacher says it is wrong, not why. */
@@ -70,18 +69,7 @@ export class ReviewDecisions {
       return;
     }
     verdicts.markWrong(item.answerId, item.studentId, TEACHER_FOUND_WRONG, item.answeredAt);
-    // As with a new upload: the point's open correction task (brought to today) takes the question.
-    const today = localDate(at);
-    let task = tasks.findOpen(item.studentId, 'correction', item.kpId);
-    if (task && task.dueDate !== today) {
-      tasks.reschedule(task.id, today);
-      task = { ...task, dueDate: today };
-    }
-    if (!task) {
-      task = newCorrectionTask({ ...item, at });
-      tasks.insert(task);
-    }
-    tasks.addQuestions(task.id, [item.questionId]);
-    planner.noteMistake(item.studentId, item.kpId, at);
+    // As with a new upload.
+    planCorrection(tasks, planner, { ...item, at }, [item.questionId]);
   }
 }

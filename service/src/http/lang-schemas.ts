@@ -1,5 +1,6 @@
 /** Query and path shapes shared by the language center's routes. Query values arrive as text. */
 
+/** Ids of study content (items, drills, prompts, reading texts), in paths and bodies. */
 export const CONTENT_ID = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 
 /** Any short subject is accepted: one the content does not have simply has nothing in it. */

@@ -12,6 +12,13 @@ export interface SubjectReading {
   c: number;
 }
 
+export interface RowCounts {
+  accounts: number;
+  attempts: number;
+  assets: number;
+  speakingLogs: number;
+}
+
 export interface AccountRow {
   id: string;
   role: Role;
@@ -23,16 +30,17 @@ export interface AccountRow {
 
 /** Live counts over the whole service, for the admin's dashboard. */
 export class AdminStatsRepository {
-  private readonly count;
+  private readonly counts;
   private readonly batchesBetween;
   private readonly content;
+  private readonly reading;
   private readonly accountRows;
-  private readonly tableExists;
-  private readonly db: Db;
 
   constructor(db: Db) {
-    this.db = db;
-    this.count = (sql: string) => db.prepare<[], { n: number }>(sql);
+    this.counts = db.prepare<[], RowCounts>(
+      `SELECT (SELECT COUNT(*) FROM users) AS accounts, (SELECT COUNT(*) FROM graded_answers) AS attempts,
+         (SELECT COUNT(*) FROM explain_assets) AS assets, (SELECT COUNT(*) FROM speaking_logs) AS speakingLogs`,
+    );
     this.batchesBetween = db.prepare<[string, string], { n: number }>(
       'SELECT COUNT(*) AS n FROM upload_batches WHERE created_at >= ? AND created_at < ?',
     );
@@ -40,6 +48,9 @@ export class AdminStatsRepository {
       `SELECT kp.subject, COUNT(DISTINCT kp.id) AS kp, COUNT(q.id) AS questions
        FROM knowledge_points kp LEFT JOIN questions q ON q.kp_id = kp.id
        GROUP BY kp.subject ORDER BY MIN(kp.position)`,
+    );
+    this.reading = db.prepare<[], SubjectReading>(
+      'SELECT subject, COUNT(*) AS c FROM reading_texts GROUP BY subject ORDER BY MIN(position), subject',
     );
     // A parent's row names the linked child, a student's its own record; password hashes are never read.
     this.accountRows = db.prepare<[], AccountRow>(
@@ -53,15 +64,11 @@ export class AdminStatsRepository {
        ORDER BY CASE u.role WHEN 'admin' THEN 0 WHEN 'teacher' THEN 1 WHEN 'parent' THEN 2 ELSE 3 END,
          u.created_at, u.id`,
     );
-    this.tableExists = db.prepare<[string], { name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
-    );
   }
 
-  /** Rows of a table, or 0 while that part of the service is not installed in this database. */
-  rowsOf(table: string): number {
-    if (!this.tableExists.get(table)) return 0;
-    return this.count(`SELECT COUNT(*) AS n FROM "${table.replaceAll('"', '')}"`).get()?.n ?? 0;
+  /** Accounts, graded answers, explanation assets and speaking logs, in one read. */
+  rowCounts(): RowCounts {
+    return this.counts.get()!;
   }
 
   batchesBetweenTimes(from: string, to: string): number {
@@ -72,23 +79,12 @@ export class AdminStatsRepository {
     return this.content.all();
   }
 
-  /** Read-aloud texts per subject (none while the reading library is not installed). */
+  /** Read-aloud texts per subject. */
   readingBySubject(): SubjectReading[] {
-    if (!this.hasTable('reading_texts')) return [];
-    return this.readingCounts.all();
+    return this.reading.all();
   }
 
   accounts(): AccountRow[] {
     return this.accountRows.all();
-  }
-
-  private get readingCounts() {
-    return this.db.prepare<[], SubjectReading>(
-      'SELECT subject, COUNT(*) AS c FROM reading_texts GROUP BY subject ORDER BY MIN(position), subject',
-    );
-  }
-
-  hasTable(table: string): boolean {
-    return Boolean(this.tableExists.get(table));
   }
 }

@@ -24,20 +24,8 @@ export interface ReciteTakeRecord {
   createdAt: string;
 }
 
-interface Row extends Omit<ReciteTakeRecord, 'audioKept' | 'reviewRequired'> {
-  audioKept: 0 | 1;
-  reviewRequired: 0 | 1;
-}
-
-const COLUMNS = `id, student_id AS studentId, account_id AS accountId, text_id AS textId, title, subject, mode,
-  self_rating AS selfRating, duration_ms AS durationMs, audio_kept AS audioKept, audio_file AS audioFile,
-  audio_bytes AS audioBytes, audio_ms AS audioMs, evaluation, score, review_required AS reviewRequired,
-  created_at AS createdAt`;
-
 export class ReciteTakesRepository {
   private readonly insertRow;
-  private readonly byId;
-  private readonly ofStudent;
 
   constructor(db: Db) {
     this.insertRow = db.prepare(
@@ -46,27 +34,9 @@ export class ReciteTakesRepository {
        VALUES (@id, @studentId, @accountId, @textId, @title, @subject, @mode, @selfRating, @durationMs,
          @audioKept, @audioFile, @audioBytes, @audioMs, @evaluation, @score, @reviewRequired, @createdAt)`,
     );
-    this.byId = db.prepare<[string], Row>(`SELECT ${COLUMNS} FROM recite_takes WHERE id = ?`);
-    this.ofStudent = db.prepare<[string], Row>(
-      `SELECT ${COLUMNS} FROM recite_takes WHERE student_id = ? ORDER BY created_at DESC, rowid DESC`,
-    );
   }
 
   insert(take: ReciteTakeRecord): void {
     this.insertRow.run({ ...take, audioKept: take.audioKept ? 1 : 0, reviewRequired: take.reviewRequired ? 1 : 0 });
   }
-
-  findById(id: string): ReciteTakeRecord | null {
-    const row = this.byId.get(id);
-    return row ? fromRow(row) : null;
-  }
-
-  /** Newest first. */
-  listForStudent(studentId: string): ReciteTakeRecord[] {
-    return this.ofStudent.all(studentId).map(fromRow);
-  }
-}
-
-function fromRow(row: Row): ReciteTakeRecord {
-  return { ...row, audioKept: row.audioKept === 1, reviewRequired: row.reviewRequired === 1 };
 }

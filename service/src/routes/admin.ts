@@ -44,16 +44,17 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/admin/overview', { onRequest: adminOnly() }, async () => {
     const today = startOfLocalDay(clock());
+    const rows = stats.rowCounts();
     return ok({
       // Grading is the deterministic demo grader; there is no other provider yet.
       provider: { name: 'mock', isMock: true, confidenceThreshold: real(settings.confidenceThreshold) },
       totals: {
-        accounts: stats.rowsOf('users'),
+        accounts: rows.accounts,
         batchesToday: stats.batchesBetweenTimes(today.toISOString(), addDays(today, 1).toISOString()),
-        attempts: stats.rowsOf('graded_answers'),
+        attempts: rows.attempts,
         pendingReview: reviews.countPending(settings.confidenceThreshold),
-        assets: stats.rowsOf('explain_assets'),
-        speakingLogs: stats.rowsOf('speaking_logs'),
+        assets: rows.assets,
+        speakingLogs: rows.speakingLogs,
       },
       version: {
         ...(settings.versionName ? { version: settings.versionName } : {}),

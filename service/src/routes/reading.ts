@@ -3,12 +3,10 @@ import { READING_SUBJECTS, type ReadingSubject } from '../domain/reading.js';
 import { ok } from '../http/envelope.js';
 import { notFound } from '../http/errors.js';
 import { requireAuth } from '../http/guards.js';
+import { idParams } from '../http/lang-schemas.js';
 import { ReadingRepository } from '../repositories/reading-repository.js';
 
 export const READING_NOT_FOUND_MESSAGE = '没有找到这篇朗读材料';
-
-/** Ids of texts, in paths and bodies. */
-export const READING_ID = { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } as const;
 
 const listSchema = {
   querystring: {
@@ -18,7 +16,7 @@ const listSchema = {
 } as const;
 
 const textSchema = {
-  params: { type: 'object', required: ['id'], properties: { id: READING_ID } },
+  params: idParams,
 } as const;
 
 // Study content, not family data: a parent may read it before consent.

@@ -2,25 +2,23 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connection.js';
+import type { FastifyInstance } from 'fastify';
 import { evaluateRecitation } from '../domain/recite-evaluation.js';
 import { ok } from '../http/envelope.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { principalOf, requireAuth } from '../http/guards.js';
+import { CONTENT_ID } from '../http/lang-schemas.js';
 import { discardRestOfBody } from '../http/page-upload.js';
 import { MULTIPART_RECORDING_LIMITS, receiveRecording, type ReceivedRecording } from '../http/recording-upload.js';
 import { StudentScope } from '../http/student-scope.js';
 import { RECITATIONS_DIR } from '../http/uploads-in-flight.js';
-import { SELF_RATINGS } from '../domain/reading.js';
+import { READING_SUBJECTS, SELF_RATINGS } from '../domain/reading.js';
 import { ReadingRepository } from '../repositories/reading-repository.js';
 import { ReciteTakesRepository, type ReciteMode } from '../repositories/recite-takes-repository.js';
 import { StudentsRepository } from '../repositories/students-repository.js';
-import { READING_ID } from './reading.js';
 
 export { RECITATIONS_DIR };
 export const RECITE_MODES: readonly ReciteMode[] = ['follow', 'guided', 'free'];
-const RECITE_SUBJECTS = ['语文', '英语'] as const;
 const MAX_TITLE = 200;
 /** A day: no take is longer. */
 const MAX_DURATION_MS = 24 * 60 * 60 * 1000;
@@ -30,16 +28,6 @@ export const RECITE_MESSAGES = {
   noVoice: '录音里没有听到声音，请靠近手机大声背一遍再提交',
   unknownText: '没有这篇课文',
 } as const;
-
-/** The part of a reading text the recitation needs. */
-export interface ReciteText {
-  subject: string;
-  segments: string[];
-}
-
-export interface ReciteTexts {
-  findById(id: string): ReciteText | null;
-}
 
 const requireStudent = () => requireAuth({ roles: ['student'] });
 
@@ -57,7 +45,7 @@ const plainRecordSchema = {
     type: 'object',
     required: ['textId', 'title', 'mode', 'durationMs', 'selfRating', 'audioKept'],
     properties: {
-      textId: READING_ID,
+      textId: CONTENT_ID,
       title: { type: 'string', maxLength: MAX_TITLE },
       mode: { type: 'string', enum: RECITE_MODES },
       durationMs: { type: 'integer', minimum: 0, maximum: MAX_DURATION_MS },
@@ -70,7 +58,7 @@ const plainRecordSchema = {
 interface EvaluationForm {
   textId: string;
   title: string;
-  subject: (typeof RECITE_SUBJECTS)[number];
+  subject: (typeof READING_SUBJECTS)[number];
   mode: ReciteMode;
   selfRating: string;
   durationMs: number;
@@ -85,9 +73,7 @@ function oneOf<T extends string>(name: string, value: string | undefined, allowe
 function checkForm(fields: ReceivedRecording['fields']): EvaluationForm {
   const { textId, title, durationMs } = fields;
   if (!textId) throw badRequest('缺少字段 textId');
-  if (textId.length > READING_ID.maxLength || !new RegExp(READING_ID.pattern).test(textId)) {
-    throw badRequest('字段 textId 格式不正确');
-  }
+  if (!new RegExp(CONTENT_ID.pattern).test(textId)) throw badRequest('字段 textId 格式不正确');
   if (title === undefined) throw badRequest('缺少字段 title');
   if (title.length > MAX_TITLE) throw badRequest('字段 title 过长');
   if (durationMs === undefined) throw badRequest('缺少字段 durationMs');
@@ -98,114 +84,109 @@ function checkForm(fields: ReceivedRecording['fields']): EvaluationForm {
   return {
     textId,
     title,
-    subject: oneOf('subject', fields.subject, RECITE_SUBJECTS),
+    subject: oneOf('subject', fields.subject, READING_SUBJECTS),
     mode: oneOf('mode', fields.mode, RECITE_MODES),
     selfRating: oneOf('selfRating', fields.selfRating, SELF_RATINGS),
     durationMs: Number(durationMs),
   };
 }
 
-/** The recitation endpoints; `textsOf` gives the reading texts a take may be of. */
-export function createReciteRoutes(textsOf: (db: Db) => ReciteTexts): FastifyPluginAsync {
-  return async function reciteRoutes(app: FastifyInstance): Promise<void> {
-    const { db, clock, settings } = app.deps;
-    const takes = new ReciteTakesRepository(db);
-    const texts = textsOf(db);
-    const scope = new StudentScope(new StudentsRepository(db));
-    const root = path.join(settings.dataDir, RECITATIONS_DIR);
+/** The recitation endpoints: takes of the reading texts. */
+export async function reciteRoutes(app: FastifyInstance): Promise<void> {
+  const { db, clock, settings } = app.deps;
+  const takes = new ReciteTakesRepository(db);
+  const texts = new ReadingRepository(db);
+  const scope = new StudentScope(new StudentsRepository(db));
+  const root = path.join(settings.dataDir, RECITATIONS_DIR);
 
-    await app.register(multipart, { limits: MULTIPART_RECORDING_LIMITS });
+  await app.register(multipart, { limits: MULTIPART_RECORDING_LIMITS });
 
-    app.post('/api/lang/recite/evaluate', { onRequest: requireStudent() }, async (request) => {
+  app.post('/api/lang/recite/evaluate', { onRequest: requireStudent() }, async (request) => {
+    const account = principalOf(request);
+    if (!settings.reciteEvaluation) {
+      discardRestOfBody(request);
+      throw new HttpError(503, RECITE_MESSAGES.evaluationOff);
+    }
+    // Named here, never after anything in the request.
+    const takeId = `rt-${randomUUID()}`;
+    const dir = path.join(root, takeId);
+    const finished = app.deps.uploads.begin(dir, request.raw);
+    let keep = false;
+    try {
+      const student = scope.of(account);
+      const received = await receiveRecording(request, dir);
+      const form = checkForm(received.fields);
+      const text = texts.findById(form.textId);
+      if (!text) throw notFound(RECITE_MESSAGES.unknownText);
+      const evaluation = evaluateRecitation({
+        segments: text.segments,
+        english: form.subject === '英语',
+        audio: received.audio,
+      });
+      if (!evaluation) throw new HttpError(422, RECITE_MESSAGES.noVoice);
+      takes.insert({
+        id: takeId,
+        studentId: student.id,
+        accountId: account.id,
+        textId: form.textId,
+        title: form.title,
+        subject: form.subject,
+        mode: form.mode,
+        selfRating: form.selfRating,
+        durationMs: form.durationMs,
+        audioKept: true,
+        audioFile: path.posix.join(RECITATIONS_DIR, takeId, path.basename(received.file)),
+        audioBytes: received.sizeBytes,
+        audioMs: received.audio.durationMs,
+        evaluation: JSON.stringify(evaluation),
+        score: evaluation.score,
+        reviewRequired: evaluation.review.required,
+        createdAt: clock().toISOString(),
+      });
+      keep = true;
+      return ok({ takeId, ...evaluation });
+    } catch (error) {
+      discardRestOfBody(request);
+      throw error;
+    } finally {
+      // A refused take, or one without voice, leaves no recording behind.
+      if (!keep) await fs.rm(dir, { recursive: true, force: true });
+      finished();
+    }
+  });
+
+  app.post<{ Body: PlainRecordBody }>(
+    '/api/lang/recite',
+    { onRequest: requireStudent(), schema: plainRecordSchema },
+    async (request) => {
       const account = principalOf(request);
-      if (!settings.reciteEvaluation) {
-        discardRestOfBody(request);
-        throw new HttpError(503, RECITE_MESSAGES.evaluationOff);
-      }
-      // Named here, never after anything in the request.
-      const takeId = `rt-${randomUUID()}`;
-      const dir = path.join(root, takeId);
-      const finished = app.deps.uploads.begin(dir, request.raw);
-      let keep = false;
-      try {
-        const student = scope.of(account);
-        const received = await receiveRecording(request, dir);
-        const form = checkForm(received.fields);
-        const text = texts.findById(form.textId);
-        if (!text) throw notFound(RECITE_MESSAGES.unknownText);
-        const evaluation = evaluateRecitation({
-          segments: text.segments,
-          english: form.subject === '英语',
-          audio: received.audio,
-        });
-        if (!evaluation) throw new HttpError(422, RECITE_MESSAGES.noVoice);
-        takes.insert({
-          id: takeId,
-          studentId: student.id,
-          accountId: account.id,
-          textId: form.textId,
-          title: form.title,
-          subject: form.subject,
-          mode: form.mode,
-          selfRating: form.selfRating,
-          durationMs: form.durationMs,
-          audioKept: true,
-          audioFile: path.posix.join(RECITATIONS_DIR, takeId, path.basename(received.file)),
-          audioBytes: received.sizeBytes,
-          audioMs: received.audio.durationMs,
-          evaluation: JSON.stringify(evaluation),
-          score: evaluation.score,
-          reviewRequired: evaluation.review.required,
-          createdAt: clock().toISOString(),
-        });
-        keep = true;
-        return ok({ takeId, ...evaluation });
-      } catch (error) {
-        discardRestOfBody(request);
-        throw error;
-      } finally {
-        // A refused take, or one without voice, leaves no recording behind.
-        if (!keep) await fs.rm(dir, { recursive: true, force: true });
-        finished();
-      }
-    });
-
-    app.post<{ Body: PlainRecordBody }>(
-      '/api/lang/recite',
-      { onRequest: requireStudent(), schema: plainRecordSchema },
-      async (request) => {
-        const account = principalOf(request);
-        const student = scope.of(account);
-        const body = request.body;
-        const text = texts.findById(body.textId);
-        if (!text) throw notFound(RECITE_MESSAGES.unknownText);
-        const id = `rt-${randomUUID()}`;
-        const createdAt = clock().toISOString();
-        takes.insert({
-          id,
-          studentId: student.id,
-          accountId: account.id,
-          textId: body.textId,
-          title: body.title,
-          subject: text.subject === '英语' ? '英语' : '语文',
-          mode: body.mode,
-          selfRating: body.selfRating,
-          durationMs: body.durationMs,
-          audioKept: body.audioKept,
-          audioFile: null,
-          audioBytes: null,
-          audioMs: null,
-          evaluation: null,
-          score: null,
-          reviewRequired: false,
-          createdAt,
-        });
-        const { textId, mode, durationMs, selfRating, audioKept } = body;
-        return ok({ id, textId, mode, durationMs, selfRating, audioKept, createdAt });
-      },
-    );
-  };
+      const student = scope.of(account);
+      const body = request.body;
+      const text = texts.findById(body.textId);
+      if (!text) throw notFound(RECITE_MESSAGES.unknownText);
+      const id = `rt-${randomUUID()}`;
+      const createdAt = clock().toISOString();
+      takes.insert({
+        id,
+        studentId: student.id,
+        accountId: account.id,
+        textId: body.textId,
+        title: body.title,
+        subject: text.subject === '英语' ? '英语' : '语文',
+        mode: body.mode,
+        selfRating: body.selfRating,
+        durationMs: body.durationMs,
+        audioKept: body.audioKept,
+        audioFile: null,
+        audioBytes: null,
+        audioMs: null,
+        evaluation: null,
+        score: null,
+        reviewRequired: false,
+        createdAt,
+      });
+      const { textId, mode, durationMs, selfRating, audioKept } = body;
+      return ok({ id, textId, mode, durationMs, selfRating, audioKept, createdAt });
+    },
+  );
 }
-
-/** The recitation endpoints over the reading texts. */
-export const reciteRoutes = createReciteRoutes((db) => new ReadingRepository(db));

@@ -11,11 +11,11 @@ import { ok } from '../http/envelope.js';
 import { badRequest } from '../http/errors.js';
 import { requireFamilyData } from '../http/family-guard.js';
 import { principalOf, requireAuth } from '../http/guards.js';
+import { CONTENT_ID } from '../http/lang-schemas.js';
 import { StudentScope } from '../http/student-scope.js';
 import { ReadingRepository } from '../repositories/reading-repository.js';
 import { SpeakingLogsRepository, type SpeakingLog } from '../repositories/speaking-logs-repository.js';
 import { StudentsRepository } from '../repositories/students-repository.js';
-import { READING_ID } from './reading.js';
 
 export const DEFAULT_SPEAKING_LOGS_LIMIT = 20;
 export const MAX_SPEAKING_LOGS_LIMIT = 50;
@@ -33,7 +33,7 @@ const newLogSchema = {
     type: 'object',
     required: ['textId', 'kind', 'selfRating', 'durationSec'],
     properties: {
-      textId: READING_ID,
+      textId: CONTENT_ID,
       kind: { type: 'string', enum: SPEAKING_KINDS },
       selfRating: { type: 'string', enum: SELF_RATINGS },
       durationSec: { type: 'integer', minimum: 0, maximum: MAX_SPEAKING_SECONDS },

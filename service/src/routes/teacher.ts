@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { classMastery, classWeakPoints, completionRate } from '../domain/class-overview.js';
-import { reportWindowStart } from '../domain/learning-report.js';
+import { classMastery, classWeakPoints } from '../domain/class-overview.js';
+import { completionPercent, reportWindowStart } from '../domain/learning-report.js';
 import { addDays, localDate, startOfLocalDay, startOfLocalWeek, storedToLocalIso } from '../domain/local-time.js';
+import { real } from '../domain/real-number.js';
 import { ReviewDecisions } from '../domain/review-decisions.js';
 import { ReviewPlanner } from '../domain/review-planner.js';
 import { ok } from '../http/envelope.js';
@@ -96,8 +97,8 @@ export async function teacherRoutes(app: FastifyInstance): Promise<void> {
       todayBatches: classes.countBatches(taught.id, today.toISOString(), addDays(today, 1).toISOString()),
       pendingReview: classes.countPendingReviews(taught.id, threshold),
       avgMastery: classMastery(tallies),
-      weekTaskCompletion: completionRate(
-        classes.taskStatusesBetween(taught.id, localDate(startOfLocalWeek(now)), localDate(now)),
+      weekTaskCompletion: real(
+        completionPercent(classes.taskStatusesBetween(taught.id, localDate(startOfLocalWeek(now)), localDate(now))),
       ),
       weakPoints: classWeakPoints(tallies),
     });
