@@ -66,6 +66,16 @@ describe('FakeApi', () => {
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 
+  it('a 401 to ending a token signs nobody out, as with the real client', async () => {
+    const onUnauthorized = vi.fn();
+    const fake = new FakeApi().fail('POST', '/api/auth/logout', '登录已过期，请重新登录', 401);
+    fake.onUnauthorized = onUnauthorized;
+    fake.token = 'tok';
+
+    await expect(fake.revokeToken('old')).rejects.toMatchObject({ statusCode: 401 });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
   it('an unregistered call is a setup fault, not a server failure', async () => {
     const error: unknown = await new FakeApi().getJson('/api/nothing').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);

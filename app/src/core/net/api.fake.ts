@@ -19,9 +19,12 @@ export interface FakeRequest {
   token: string | null;
 }
 
-export type FakeDownload = DownloadedFile | ((request: FakeRequest) => DownloadedFile | Promise<DownloadedFile>);
+/** A fixed reply, or a function of the request that makes it (or throws). */
+type Stored<T> = T | ((request: FakeRequest) => T | Promise<T>);
 
-export type FakeAnswer = JsonRecord | ((request: FakeRequest) => JsonRecord | Promise<JsonRecord>);
+export type FakeDownload = Stored<DownloadedFile>;
+
+export type FakeAnswer = Stored<JsonRecord>;
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -43,7 +46,7 @@ export function deferred<T = JsonRecord>(): Deferred<T> {
 /**
  * In-memory stand-in for `Api` in screen tests. An unregistered call rejects with a plain
  * Error (a test setup fault, not a server failure). A 401 ApiException to a call made with a
- * token runs `onUnauthorized`, as the real client does.
+ * token runs `onUnauthorized`, as the real client does (except when ending a token).
  */
 export class FakeApi implements ApiClient {
   token: string | null = null;
@@ -98,7 +101,8 @@ export class FakeApi implements ApiClient {
   }
 
   async revokeToken(token: string): Promise<void> {
-    await this.answer({ method: 'POST', path: '/api/auth/logout', body: {}, token });
+    // Like the real client: a 401 to ending a token signs nobody out again.
+    await this.answer({ method: 'POST', path: '/api/auth/logout', body: {}, token }, { notice401: false });
   }
 
   uploadBatch(
@@ -117,27 +121,32 @@ export class FakeApi implements ApiClient {
     });
   }
 
-  async download(path: string, onReceived?: DownloadProgress): Promise<DownloadedFile> {
+  download(path: string, onReceived?: DownloadProgress): Promise<DownloadedFile> {
     const request: FakeRequest = { method: 'GET', path, onReceived, token: this.token };
-    this.calls.push(request);
-    const file = this.downloads.get(path);
-    if (file === undefined) throw new Error(`FakeApi: no download for ${path}`);
-    try {
-      return typeof file === 'function' ? await file(request) : file;
-    } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 401 && request.token) this.onUnauthorized?.();
-      throw error;
-    }
+    return this.respond(request, this.downloads.get(path), { notice401: true, missing: `download for ${path}` });
   }
 
-  private async answer(request: FakeRequest): Promise<JsonRecord> {
+  private answer(request: FakeRequest, { notice401 } = { notice401: true }): Promise<JsonRecord> {
+    const stored = this.answers.get(routeKey(request.method, request.path));
+    return this.respond(request, stored, { notice401, missing: `answer for ${request.method} ${request.path}` });
+  }
+
+  private async respond<T>(
+    request: FakeRequest,
+    stored: Stored<T> | undefined,
+    { notice401, missing }: { notice401: boolean; missing: string },
+  ): Promise<T> {
     this.calls.push(request);
-    const answer = this.answers.get(routeKey(request.method, request.path));
-    if (answer === undefined) throw new Error(`FakeApi: no answer for ${request.method} ${request.path}`);
+    if (stored === undefined) throw new Error(`FakeApi: no ${missing}`);
     try {
-      return typeof answer === 'function' ? await answer(request) : answer;
+      // A stored reply is never itself a function, so a function is always one that makes it.
+      return typeof stored === 'function'
+        ? await (stored as (request: FakeRequest) => T | Promise<T>)(request)
+        : stored;
     } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 401 && request.token) this.onUnauthorized?.();
+      if (notice401 && error instanceof ApiException && error.statusCode === 401 && request.token) {
+        this.onUnauthorized?.();
+      }
       throw error;
     }
   }

@@ -97,34 +97,32 @@ export class HttpClient {
   }
 
   async download(path: string, onProgress?: DownloadProgress): Promise<DownloadedFile> {
-    const watchdog = new TransferWatchdog(this.baseLimits);
-    watchdog.start();
-    try {
-      const response = await this.http.request<ArrayBuffer>({
-        method: 'GET',
-        url: path,
-        responseType: 'arraybuffer',
-        transformResponse: [(data: unknown) => data],
-        signal: watchdog.signal,
-        onDownloadProgress: (event: AxiosProgressEvent) => {
-          watchdog.downloadProgressed();
-          onProgress?.(event.loaded);
-        },
-      });
-      const type = response.headers['content-type'];
-      return {
-        fileName: fileNameOf(response.headers['content-disposition']),
-        data: new Blob([response.data], { type: typeof type === 'string' ? type : 'application/octet-stream' }),
-      };
-    } catch (error) {
-      // A refusal arrives as bytes too: read it as the JSON it is, so its message reaches the user.
-      if (axios.isAxiosError(error) && error.response) {
-        error.response.data = decodeResponseBody(textOfBytes(error.response.data));
+    return this.watched(this.baseLimits, async (watchdog) => {
+      try {
+        const response = await this.http.request<ArrayBuffer>({
+          method: 'GET',
+          url: path,
+          responseType: 'arraybuffer',
+          transformResponse: [(data: unknown) => data],
+          signal: watchdog.signal,
+          onDownloadProgress: (event: AxiosProgressEvent) => {
+            watchdog.downloadProgressed();
+            onProgress?.(event.loaded);
+          },
+        });
+        const type = response.headers['content-type'];
+        return {
+          fileName: fileNameOf(response.headers['content-disposition']),
+          data: new Blob([response.data], { type: typeof type === 'string' ? type : 'application/octet-stream' }),
+        };
+      } catch (error) {
+        // A refusal arrives as bytes too: read it as the JSON it is, so its message reaches the user.
+        if (axios.isAxiosError(error) && error.response) {
+          error.response.data = decodeResponseBody(textOfBytes(error.response.data));
+        }
+        throw error;
       }
-      throw toApiException(error, { serverBaseUrl: this.baseUrl, timedOut: watchdog.expired }) ?? error;
-    } finally {
-      watchdog.stop();
-    }
+    });
   }
 
   private addToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -149,9 +147,7 @@ export class HttpClient {
     limits: TransferLimits,
     onProgress?: ProgressCallback,
   ): Promise<JsonRecord> {
-    const watchdog = new TransferWatchdog(limits);
-    watchdog.start();
-    try {
+    return this.watched(limits, async (watchdog) => {
       const onUploadProgress = (event: AxiosProgressEvent) => {
         watchdog.uploadProgressed(event.loaded, event.total);
         if (onProgress && event.total !== undefined) onProgress(event.loaded, event.total);
@@ -167,6 +163,15 @@ export class HttpClient {
         throw new ApiException(failureMessages.unavailable, response.status);
       }
       return unwrapEnvelope(response.data);
+    });
+  }
+
+  /** Runs one request under its own transfer watchdog; a failure comes back as an ApiException where one fits. */
+  private async watched<T>(limits: TransferLimits, run: (watchdog: TransferWatchdog) => Promise<T>): Promise<T> {
+    const watchdog = new TransferWatchdog(limits);
+    watchdog.start();
+    try {
+      return await run(watchdog);
     } catch (error) {
       throw toApiException(error, { serverBaseUrl: this.baseUrl, timedOut: watchdog.expired }) ?? error;
     } finally {

@@ -74,14 +74,7 @@ export class OpfsFileStore implements FileStore {
 
   async writeFile(dir: FileStoreDir, name: string, blob: Blob): Promise<string> {
     const path = toStoredPath(dir, name);
-    const folder = await this.folder(dir);
-    let writable: FileSystemWritableFileStream;
-    try {
-      const handle = await folder.getFileHandle(name, { create: true });
-      writable = await handle.createWritable();
-    } catch (cause) {
-      throw new FileStoreError('write-failed', { cause });
-    }
+    const writable = await this.openWritable(dir, name);
     try {
       await writable.write(blob);
       await writable.close();
@@ -95,14 +88,7 @@ export class OpfsFileStore implements FileStore {
 
   async openSink(dir: FileStoreDir, name: string): Promise<FileSink> {
     const path = toStoredPath(dir, name);
-    const folder = await this.folder(dir);
-    let writable: FileSystemWritableFileStream;
-    try {
-      const handle = await folder.getFileHandle(name, { create: true });
-      writable = await handle.createWritable();
-    } catch (cause) {
-      throw new FileStoreError('write-failed', { cause });
-    }
+    const writable = await this.openWritable(dir, name);
     return {
       path,
       async write(position, data) {
@@ -172,6 +158,16 @@ export class OpfsFileStore implements FileStore {
   async objectUrl(path: string): Promise<PreviewUrl> {
     const url = URL.createObjectURL(await this.readFile(path));
     return { url, revoke: () => URL.revokeObjectURL(url) };
+  }
+
+  private async openWritable(dir: FileStoreDir, name: string): Promise<FileSystemWritableFileStream> {
+    const folder = await this.folder(dir);
+    try {
+      const handle = await folder.getFileHandle(name, { create: true });
+      return await handle.createWritable();
+    } catch (cause) {
+      throw new FileStoreError('write-failed', { cause });
+    }
   }
 
   private async folder(dir: FileStoreDir): Promise<FileSystemDirectoryHandle> {

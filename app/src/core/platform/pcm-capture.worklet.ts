@@ -1,6 +1,9 @@
 // Runs on the audio rendering thread: turns each render quantum into 16-bit PCM and hands the
 // main thread one batch about every quarter second, so the page does little work per second.
 // Batches are transferred, not copied, and come back once written, so a long take makes no garbage.
+// Vite bundles this file's imports into the worklet module.
+
+import { pcm16Sample } from './wav-format';
 
 declare abstract class AudioWorkletProcessor {
   readonly port: MessagePort;
@@ -44,8 +47,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
     const channel = inputs[0]?.[0];
     if (!channel || this.paused) return true;
     for (let i = 0; i < channel.length; i += 1) {
-      const s = Math.max(-1, Math.min(1, channel[i]));
-      this.batch[this.filled] = s < 0 ? Math.round(s * 0x8000) : Math.round(s * 0x7fff);
+      this.batch[this.filled] = pcm16Sample(channel[i]);
       this.filled += 1;
       if (this.filled === BATCH_SAMPLES) this.send();
     }

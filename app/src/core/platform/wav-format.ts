@@ -38,14 +38,17 @@ export function wavHeader(dataBytes: number, format: WavFormat = wavFormat): Uin
   return header;
 }
 
+/** One float sample in [-1, 1] as a 16-bit PCM value; values outside are clipped. */
+export function pcm16Sample(sample: number): number {
+  const s = Math.max(-1, Math.min(1, sample));
+  return s < 0 ? Math.round(s * 0x8000) : Math.round(s * 0x7fff);
+}
+
 /** Float samples in [-1, 1] as 16-bit little-endian PCM bytes; values outside are clipped. */
 export function pcm16Bytes(samples: Float32Array): Uint8Array {
   const bytes = new Uint8Array(samples.length * BYTES_PER_SAMPLE);
   const view = new DataView(bytes.buffer);
-  for (let i = 0; i < samples.length; i += 1) {
-    const s = Math.max(-1, Math.min(1, samples[i]));
-    view.setInt16(i * BYTES_PER_SAMPLE, s < 0 ? Math.round(s * 0x8000) : Math.round(s * 0x7fff), true);
-  }
+  for (let i = 0; i < samples.length; i += 1) view.setInt16(i * BYTES_PER_SAMPLE, pcm16Sample(samples[i]), true);
   return bytes;
 }
 
