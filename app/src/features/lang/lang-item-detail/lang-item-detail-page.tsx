@@ -7,8 +7,8 @@ import { Box, IconButton, List, ListItemButton, ListItemText, Stack, Tooltip, Ty
 import { useServices } from '../../../app/container-context';
 import { TTS_UNAVAILABLE } from '../../../core/audio/tts-service';
 import { useNavigator } from '../../../router/navigator-context';
-import { palette } from '../../../theme/palette';
 import { useMessenger } from '../../../widgets/messenger';
+import { NoteBox } from '../../../widgets/note-box';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { SectionCard } from '../../../widgets/section-card';
@@ -106,24 +106,9 @@ function HeadCard({ item, speak }: { item: LangItem; speak: Speak }) {
         </Tooltip>
       </Box>
       {item.tips !== '' && (
-        <Box
-          className="amber-note"
-          sx={{
-            mt: '10px',
-            p: '8px 10px',
-            borderRadius: '10px',
-            bgcolor: palette.badgeFill,
-            color: palette.badgeText,
-            display: 'flex',
-            gap: '6px',
-            alignItems: 'flex-start',
-          }}
-        >
-          <LightbulbOutlined fontSize="small" />
-          <Typography variant="mediumBody" component="p" sx={{ m: 0, color: palette.badgeText }}>
-            {item.tips}
-          </Typography>
-        </Box>
+        <NoteBox tone="amber" icon={<LightbulbOutlined fontSize="small" />} mt="10px" padding="8px 10px">
+          {item.tips}
+        </NoteBox>
       )}
     </SectionCard>
   );

@@ -6,6 +6,7 @@ import { Box, Card, CardActionArea, Stack, Typography } from '@mui/material';
 import { useServices } from '../../../app/container-context';
 import { useNavigator } from '../../../router/navigator-context';
 import { palette } from '../../../theme/palette';
+import { NoteBox } from '../../../widgets/note-box';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useAction } from '../../../widgets/use-action';
@@ -13,8 +14,6 @@ import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { fetchReciteList, type ReciteListItem } from './recite-api';
 import { ReciteRunPage } from './recite-run-page';
 import { listTexts, screenTexts } from './recite-texts';
-
-const infoBoxColours = { fill: '#E8F0F8', text: '#1F4E79' } as const;
 
 export interface ReciteListPageProps {
   /** From the route's query; "语文" when absent. */
@@ -54,7 +53,7 @@ export function ReciteListPage({ subject = '语文' }: ReciteListPageProps) {
       >
         {(items) => (
           <Stack spacing="10px" sx={{ p: '16px' }}>
-            <InfoBox />
+            <NoteBox tone="info">{listTexts.info}</NoteBox>
             {items.map((item) => (
               <TextCard key={item.id} item={item} onOpen={() => start(open(item))} />
             ))}
@@ -62,16 +61,6 @@ export function ReciteListPage({ subject = '语文' }: ReciteListPageProps) {
         )}
       </ScreenBody>
     </ScreenFrame>
-  );
-}
-
-function InfoBox() {
-  return (
-    <Box sx={{ bgcolor: infoBoxColours.fill, color: infoBoxColours.text, borderRadius: '12px', p: '12px 14px' }}>
-      <Typography variant="mediumBody" sx={{ color: 'inherit', m: 0 }}>
-        {listTexts.info}
-      </Typography>
-    </Box>
   );
 }
 

@@ -277,9 +277,9 @@ describe('ReciteRunPage: submit and the done card', () => {
     expect(
       bars.map((bar) => [bar.getAttribute('aria-label'), bar.getAttribute('aria-valuenow'), bar.dataset.colour]),
     ).toEqual([
-      ['背得对不对', '100', '#2E7D56'],
-      ['读得准不准', '59.6', '#B26A00'],
-      ['读得顺不顺', '79.6', '#1F4E79'],
+      ['背得对不对', '100', '#2e7d56'],
+      ['读得准不准', '59.6', '#b26a00'],
+      ['读得顺不顺', '79.6', '#1f4e79'],
     ]);
     expect(within(result).getByText('中间停顿 1 次')).toBeInTheDocument();
     expect(within(result).getByText('逐句')).toBeInTheDocument();
