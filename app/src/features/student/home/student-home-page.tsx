@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useServices, useSessionState } from '../../../app/container-context';
 import { numberText } from '../../../core/net/json-values';
 import { useNavigator } from '../../../router/navigator-context';
@@ -8,6 +8,7 @@ import { ScreenBody } from '../../../widgets/screen-body';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useSignOut } from '../../../widgets/use-sign-out';
+import { useSingleFlightKeys } from '../../../widgets/use-single-flight';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { EntryTiles } from './entry-tiles';
 import { GreetingCard } from './greeting-card';
@@ -28,9 +29,7 @@ export function StudentHomePage() {
   const home = useScreenLoad<StudentHome>();
   const { run } = home;
   const opened = useRef(false);
-  // Held in a ref as well, so a second tap before the next render is ignored too.
-  const confirmingRef = useRef(new Set<string>());
-  const [confirming, setConfirming] = useState<ReadonlySet<string>>(new Set());
+  const { once, running: confirming } = useSingleFlightKeys();
 
   // Load
   const load = useCallback(() => run(() => fetchStudentHome(api)), [api, run]);
@@ -43,22 +42,10 @@ export function StudentHomePage() {
   }, [load, start]);
 
   // Actions
-  function setTaskBusy(taskId: string, busy: boolean) {
-    if (busy) confirmingRef.current.add(taskId);
-    else confirmingRef.current.delete(taskId);
-    setConfirming(new Set(confirmingRef.current));
-  }
-
   async function confirm(taskId: string) {
-    if (confirmingRef.current.has(taskId)) return;
-    setTaskBusy(taskId, true);
-    try {
-      await confirmTask(api, taskId);
-      await load();
-      if (stillShown()) messenger.show(confirmedMessage);
-    } finally {
-      if (stillShown()) setTaskBusy(taskId, false);
-    }
+    await confirmTask(api, taskId);
+    await load();
+    if (stillShown()) messenger.show(confirmedMessage);
   }
 
   async function open(path: string) {
@@ -86,7 +73,11 @@ export function StudentHomePage() {
                 ]}
               />
               <EntryTiles onOpen={(path) => start(open(path))} />
-              <TodayTasks tasks={data.tasks} confirming={confirming} onConfirm={(id) => start(confirm(id))} />
+              <TodayTasks
+                tasks={data.tasks}
+                confirming={confirming}
+                onConfirm={(id) => start(once(id, () => confirm(id)))}
+              />
               <ReadingLogs logs={data.logs} />
               <MistakesRedo onOpen={() => start(open('/student/mistakes'))} />
             </>

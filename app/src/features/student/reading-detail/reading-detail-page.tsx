@@ -9,6 +9,7 @@ import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { useSingleFlightKeys } from '../../../widgets/use-single-flight';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { RatingBar } from './rating-bar';
 import { fetchReadingText, isEnglish, postSpeakingLog, type ReadingText, type SelfRating } from './reading-detail-api';
@@ -29,9 +30,7 @@ export function ReadingDetailPage({ id }: { id: string }) {
   const { run } = reading;
   const [slowMode, setSlowMode] = useState(false);
   const [currentIndex, setCurrentIndex] = useState<number | null>(null);
-  const [rating, setRating] = useState(false);
-  // Held in a ref as well, so a second tap before the next render sends nothing.
-  const ratingRef = useRef(false);
+  const { once, running } = useSingleFlightKeys();
   // Once speech failed the help card stays, with the reason of the latest failure.
   const [speechFailure, setSpeechFailure] = useState<{ reason: string | null } | null>(null);
   const opened = useRef(false);
@@ -82,16 +81,8 @@ export function ReadingDetailPage({ id }: { id: string }) {
   }
 
   async function rate(text: ReadingText, selfRating: SelfRating) {
-    if (ratingRef.current) return;
-    ratingRef.current = true;
-    setRating(true);
-    try {
-      await postSpeakingLog(api, id, selfRating, text.segments.length);
-      if (stillShown()) messenger.show(`已记录：${selfRating}`);
-    } finally {
-      ratingRef.current = false;
-      if (stillShown()) setRating(false);
-    }
+    await postSpeakingLog(api, id, selfRating, text.segments.length);
+    if (stillShown()) messenger.show(`已记录：${selfRating}`);
   }
 
   // Render
@@ -105,7 +96,14 @@ export function ReadingDetailPage({ id }: { id: string }) {
           停止
         </Button>
       }
-      footer={loaded ? <RatingBar busy={rating} onRate={(selfRating) => start(rate(text, selfRating))} /> : undefined}
+      footer={
+        loaded ? (
+          <RatingBar
+            busy={running.has('rate')}
+            onRate={(selfRating) => start(once('rate', () => rate(text, selfRating)))}
+          />
+        ) : undefined
+      }
     >
       <ScreenBody load={reading} loadingLabel="正在准备文本…" errorTitle="素材没取到" onRetry={() => start(load())}>
         {(data) => (
