@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
@@ -13,6 +13,7 @@ import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { SectionCard } from '../../../widgets/section-card';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { BodyByKind, type Speak } from './item-bodies';
@@ -37,9 +38,7 @@ export function LangItemDetailPage({ id }: LangItemDetailPageProps) {
 
   // Load
   const load = useCallback(() => run(() => fetchLangItem(api, id)), [api, run, id]);
-  useEffect(() => {
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Actions
   async function say(text: string, slow: boolean) {

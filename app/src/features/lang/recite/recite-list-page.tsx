@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import MicNone from '@mui/icons-material/MicNone';
@@ -10,6 +10,7 @@ import { NoteBox } from '../../../widgets/note-box';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { fetchReciteList, type ReciteListItem } from './recite-api';
 import { ReciteRunPage } from './recite-run-page';
@@ -30,9 +31,7 @@ export function ReciteListPage({ subject = '语文' }: ReciteListPageProps) {
 
   // Load: once on opening; coming back from a run does not reload.
   const load = useCallback(() => run(() => fetchReciteList(api, subject)), [api, run, subject]);
-  useEffect(() => {
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Actions
   const open = (item: ReciteListItem) =>

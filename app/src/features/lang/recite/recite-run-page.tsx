@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { Stack } from '@mui/material';
 import { useServices } from '../../../app/container-context';
@@ -7,6 +7,7 @@ import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useSingleFlight } from '../../../widgets/use-single-flight';
 import { useStillShown } from '../../../widgets/use-still-shown';
@@ -56,9 +57,7 @@ export function ReciteRunPage({ textId, title, subject }: ReciteRunPageProps) {
 
   // Load
   const load = useCallback(() => run(() => fetchSegments(api, textId)), [api, run, textId]);
-  useEffect(() => {
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Actions
   async function startRecording() {

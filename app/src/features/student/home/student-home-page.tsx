@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { useServices, useSessionState } from '../../../app/container-context';
 import { numberText } from '../../../core/net/json-values';
 import { useNavigator } from '../../../router/navigator-context';
@@ -6,6 +6,7 @@ import { HomeFrame } from '../../../widgets/home-frame';
 import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useSignOut } from '../../../widgets/use-sign-out';
 import { useSingleFlightKeys } from '../../../widgets/use-single-flight';
@@ -28,18 +29,11 @@ export function StudentHomePage() {
   const start = useAction();
   const home = useScreenLoad<StudentHome>();
   const { run } = home;
-  const opened = useRef(false);
   const { once, running: confirming } = useSingleFlightKeys();
 
   // Load
   const load = useCallback(() => run(() => fetchStudentHome(api)), [api, run]);
-
-  // Once per creation of the home, not on reloads (StrictMode runs effects twice).
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Actions
   async function confirm(taskId: string) {

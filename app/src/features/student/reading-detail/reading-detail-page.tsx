@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import { Box, Button, Typography } from '@mui/material';
@@ -8,6 +8,7 @@ import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useSingleFlightKeys } from '../../../widgets/use-single-flight';
 import { useStillShown } from '../../../widgets/use-still-shown';
@@ -33,16 +34,10 @@ export function ReadingDetailPage({ id }: { id: string }) {
   const { once, running } = useSingleFlightKeys();
   // Once speech failed the help card stays, with the reason of the latest failure.
   const [speechFailure, setSpeechFailure] = useState<{ reason: string | null } | null>(null);
-  const opened = useRef(false);
 
   // Load
   const load = useCallback(() => run(() => fetchReadingText(api, id)), [api, id, run]);
-
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Speech never outlives the screen.
   useEffect(
