@@ -6,6 +6,7 @@ import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { fetchAttempts, fetchDrills, submitDrill, type AttemptRecord, type Drill, type DrillResult } from './drill-api';
@@ -46,9 +47,7 @@ export function DrillPage({ subject, qtype, drillId, showAttempts }: DrillPagePr
       ),
     [api, run, showAttempts, subject, qtype],
   );
-  useEffect(() => {
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Actions
   const open = useCallback((drill: Drill) => {

@@ -6,24 +6,15 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import { Box, Button, ButtonBase, Card, Chip, FormControl, Input, Stack, Typography } from '@mui/material';
 import { palette } from '../../../theme/palette';
+import { NoteBox } from '../../../widgets/note-box';
 import { StateTone, StateView } from '../../../widgets/state-views';
 import { SectionCard } from '../../../widgets/section-card';
 import type { AttemptRecord, Drill, DrillResult } from './drill-api';
 import { typeLabel } from './drill-labels';
 
-const RIGHT = '#2E7D56';
-const WRONG_AMBER = '#B26A00';
-const WRONG_RED = '#B3261E';
-
-function InfoBox({ text }: { text: string }) {
-  return (
-    <Box sx={{ p: '12px 14px', borderRadius: '12px', bgcolor: '#E8F0F8', color: palette.accent }}>
-      <Typography variant="mediumBody" component="p" sx={{ m: 0, color: palette.accent }}>
-        {text}
-      </Typography>
-    </Box>
-  );
-}
+const RIGHT = palette.good;
+const WRONG_AMBER = palette.badgeText;
+const WRONG_RED = palette.error;
 
 /** Drills grouped by type: groups in the order their type first occurs, drills in list order. */
 function groupByType(drills: readonly Drill[]): [string, Drill[]][] {
@@ -42,9 +33,9 @@ export function DrillList({ drills, onOpen }: { drills: Drill[]; onOpen: (drill:
   }
   return (
     <Stack spacing="12px" sx={{ p: '16px' }}>
-      <InfoBox
-        text={`共 ${drills.length} 道。客观题提交即判分；造句、解释、翻译、简答按“评分点”给参考分，老师复核后才算最终成绩。`}
-      />
+      <NoteBox tone="info">
+        {`共 ${drills.length} 道。客观题提交即判分；造句、解释、翻译、简答按“评分点”给参考分，老师复核后才算最终成绩。`}
+      </NoteBox>
       {groupByType(drills).map(([qtype, group]) => (
         <SectionCard key={qtype} title={`${typeLabel(qtype)}（${group.length}）`}>
           <Stack spacing="2px">

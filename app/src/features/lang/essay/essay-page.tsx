@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { Button } from '@mui/material';
 import { useServices } from '../../../app/container-context';
@@ -6,6 +6,7 @@ import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { fetchEssays, submitEssay, type EssayAssessment, type EssayData, type EssayPrompt } from './essay-api';
@@ -32,9 +33,7 @@ export function EssayPage() {
 
   // Load
   const load = useCallback(() => run(() => fetchEssays(api)), [api, run]);
-  useEffect(() => {
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Actions
   function open(next: EssayPrompt) {

@@ -1,23 +1,22 @@
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import { Box, Button, Card, Chip, Stack, Typography } from '@mui/material';
 import { palette } from '../../../theme/palette';
+import { NoteBox } from '../../../widgets/note-box';
 import { StateTone, StateView } from '../../../widgets/state-views';
 import { OutlinedField } from '../../../widgets/outlined-field';
 import { SectionCard } from '../../../widgets/section-card';
 import type { EssayAssessment, EssayPrompt, EssaySubmission } from './essay-api';
 import { isShortEssay } from './essay-count';
 
-const AMBER = '#B26A00';
+const AMBER = palette.badgeText;
 
 export function PromptList({ prompts, onStart }: { prompts: EssayPrompt[]; onStart: (prompt: EssayPrompt) => void }) {
   return (
     <Stack spacing="10px" sx={{ p: '16px' }}>
-      <Box sx={{ p: '12px 14px', borderRadius: '12px', bgcolor: '#E8F0F8' }}>
-        <Typography variant="mediumBody" component="p" sx={{ m: 0, color: palette.accent }}>
-          六上共 8
-          次习作。写完提交，系统按「篇幅、结构、语句、细节、语言规范」给初评，指出能马上改的地方；立意与选材请老师复核。
-        </Typography>
-      </Box>
+      <NoteBox tone="info">
+        六上共 8
+        次习作。写完提交，系统按「篇幅、结构、语句、细节、语言规范」给初评，指出能马上改的地方；立意与选材请老师复核。
+      </NoteBox>
       {prompts.map((prompt, i) => (
         <Card key={i} component="article" sx={{ p: '14px 16px' }}>
           <Box sx={{ display: 'flex' }}>
@@ -153,11 +152,9 @@ function DraftCard({ assessment }: { assessment: EssayAssessment }) {
           </Box>
         ))}
       </Stack>
-      <Box className="amber-note" sx={{ mt: '12px', p: '10px 12px', borderRadius: '10px', bgcolor: '#FFF4E0' }}>
-        <Typography variant="smallBody" component="p" sx={{ m: 0, color: AMBER }}>
-          这是机评初稿（只判可量化的部分）。立意、选材、情感要不要改，等老师看过后再说。
-        </Typography>
-      </Box>
+      <NoteBox tone="amber" textVariant="smallBody" mt="12px">
+        这是机评初稿（只判可量化的部分）。立意、选材、情感要不要改，等老师看过后再说。
+      </NoteBox>
     </SectionCard>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { Box, Button, Card, Stack, Typography } from '@mui/material';
 import { useServices } from '../../../app/container-context';
 import { useNavigator } from '../../../router/navigator-context';
@@ -7,6 +7,7 @@ import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { SectionCard } from '../../../widgets/section-card';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { fetchLangCenter, type AttemptSummary, type LangCenterData } from './lang-center-api';
 import { cnSections, enSections, sumOf, type EntryTile, type LangModule } from './lang-modules';
@@ -32,9 +33,7 @@ export function LangCenterPage({ subject }: LangCenterPageProps) {
 
   // Load
   const load = useCallback(() => run(() => fetchLangCenter(api, subject)), [api, run, subject]);
-  useEffect(() => {
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Actions
   function open(key: string) {

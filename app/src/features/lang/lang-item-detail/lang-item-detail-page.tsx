@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
@@ -7,12 +7,13 @@ import { Box, IconButton, List, ListItemButton, ListItemText, Stack, Tooltip, Ty
 import { useServices } from '../../../app/container-context';
 import { TTS_UNAVAILABLE } from '../../../core/audio/tts-service';
 import { useNavigator } from '../../../router/navigator-context';
-import { palette } from '../../../theme/palette';
 import { useMessenger } from '../../../widgets/messenger';
+import { NoteBox } from '../../../widgets/note-box';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { SectionCard } from '../../../widgets/section-card';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { BodyByKind, type Speak } from './item-bodies';
@@ -37,9 +38,7 @@ export function LangItemDetailPage({ id }: LangItemDetailPageProps) {
 
   // Load
   const load = useCallback(() => run(() => fetchLangItem(api, id)), [api, run, id]);
-  useEffect(() => {
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Actions
   async function say(text: string, slow: boolean) {
@@ -106,24 +105,9 @@ function HeadCard({ item, speak }: { item: LangItem; speak: Speak }) {
         </Tooltip>
       </Box>
       {item.tips !== '' && (
-        <Box
-          className="amber-note"
-          sx={{
-            mt: '10px',
-            p: '8px 10px',
-            borderRadius: '10px',
-            bgcolor: palette.badgeFill,
-            color: palette.badgeText,
-            display: 'flex',
-            gap: '6px',
-            alignItems: 'flex-start',
-          }}
-        >
-          <LightbulbOutlined fontSize="small" />
-          <Typography variant="mediumBody" component="p" sx={{ m: 0, color: palette.badgeText }}>
-            {item.tips}
-          </Typography>
-        </Box>
+        <NoteBox tone="amber" icon={<LightbulbOutlined fontSize="small" />} mt="10px" padding="8px 10px">
+          {item.tips}
+        </NoteBox>
       )}
     </SectionCard>
   );

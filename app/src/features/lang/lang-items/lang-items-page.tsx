@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { Box, Card, CardActionArea, Stack, Typography } from '@mui/material';
@@ -7,6 +7,7 @@ import { useNavigator } from '../../../router/navigator-context';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { fetchLangItems, type LangItemRow } from './lang-items-api';
 
@@ -37,9 +38,7 @@ export function LangItemsPage({ subject, kind }: LangItemsPageProps) {
 
   // Load
   const load = useCallback(() => run(() => fetchLangItems(api, subject, kind)), [api, run, subject, kind]);
-  useEffect(() => {
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Render
   return (

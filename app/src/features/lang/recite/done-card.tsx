@@ -19,9 +19,9 @@ import {
 import { doneTexts } from './recite-texts';
 import type { TakeState } from './take-state';
 
-const noteColours: Readonly<Record<NoteTone, string>> = { amber: '#B26A00', green: '#2E7D56' };
+const noteColours: Readonly<Record<NoteTone, string>> = { amber: palette.badgeText, green: palette.good };
 const greyBox = { bgcolor: '#F1F3F7', borderRadius: '10px', p: '10px 12px' } as const;
-const trackColour = '#E1E7F0';
+const trackColour = palette.line;
 const demoEvaluationLabel = '演示评测（未接入真实语音识别）';
 
 export function DoneCard({ take, onAgain }: { take: TakeState; onAgain: () => void }) {

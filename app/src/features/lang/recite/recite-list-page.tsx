@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import MicNone from '@mui/icons-material/MicNone';
@@ -6,15 +6,15 @@ import { Box, Card, CardActionArea, Stack, Typography } from '@mui/material';
 import { useServices } from '../../../app/container-context';
 import { useNavigator } from '../../../router/navigator-context';
 import { palette } from '../../../theme/palette';
+import { NoteBox } from '../../../widgets/note-box';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { fetchReciteList, type ReciteListItem } from './recite-api';
 import { ReciteRunPage } from './recite-run-page';
 import { listTexts, screenTexts } from './recite-texts';
-
-const infoBoxColours = { fill: '#E8F0F8', text: '#1F4E79' } as const;
 
 export interface ReciteListPageProps {
   /** From the route's query; "语文" when absent. */
@@ -31,9 +31,7 @@ export function ReciteListPage({ subject = '语文' }: ReciteListPageProps) {
 
   // Load: once on opening; coming back from a run does not reload.
   const load = useCallback(() => run(() => fetchReciteList(api, subject)), [api, run, subject]);
-  useEffect(() => {
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Actions
   const open = (item: ReciteListItem) =>
@@ -54,7 +52,7 @@ export function ReciteListPage({ subject = '语文' }: ReciteListPageProps) {
       >
         {(items) => (
           <Stack spacing="10px" sx={{ p: '16px' }}>
-            <InfoBox />
+            <NoteBox tone="info">{listTexts.info}</NoteBox>
             {items.map((item) => (
               <TextCard key={item.id} item={item} onOpen={() => start(open(item))} />
             ))}
@@ -62,16 +60,6 @@ export function ReciteListPage({ subject = '语文' }: ReciteListPageProps) {
         )}
       </ScreenBody>
     </ScreenFrame>
-  );
-}
-
-function InfoBox() {
-  return (
-    <Box sx={{ bgcolor: infoBoxColours.fill, color: infoBoxColours.text, borderRadius: '12px', p: '12px 14px' }}>
-      <Typography variant="mediumBody" sx={{ color: 'inherit', m: 0 }}>
-        {listTexts.info}
-      </Typography>
-    </Box>
   );
 }
 

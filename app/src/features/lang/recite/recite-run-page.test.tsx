@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonRecord } from '../../../core/net/api';
 import { FakeApi, deferred } from '../../../core/net/api.fake';
 import { FileStoreError } from '../../../core/platform/file-store';
+import { FakeAudioRecorder } from '../../../core/platform/recorder.fake';
 import { createFakePlatform } from '../../../test/fake-platform';
 import { answer, renderScreen, speechOverFakeEngine } from '../../../test/screen-test-kit';
 import { ReciteRunPage } from './recite-run-page';
@@ -163,6 +164,20 @@ describe('ReciteRunPage: recording', () => {
     expect(screen.getByText('已录 65 秒')).toBeInTheDocument();
   });
 
+  it('ignores a second tap of the round button while the recorder is still answering', async () => {
+    const run = renderRun();
+    await screen.findByText('点一下开始，背完再点一下停');
+    const permission = deferred<boolean>();
+    const ask = vi.spyOn(FakeAudioRecorder.prototype, 'hasPermission').mockReturnValueOnce(permission.promise);
+    await run.user.click(recordButton());
+    await run.user.click(recordButton());
+    await act(async () => permission.resolve(true));
+    expect(await screen.findByRole('button', { name: '停止录音' })).toBeInTheDocument();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(run.platform.recorders.created.flatMap((recorder) => recorder.startedPaths)).toHaveLength(1);
+    ask.mockRestore();
+  });
+
   it('plays the finished recording back; without one "回放" is inactive', async () => {
     const run = renderRun();
     await screen.findByText('点一下开始，背完再点一下停');
@@ -277,9 +292,9 @@ describe('ReciteRunPage: submit and the done card', () => {
     expect(
       bars.map((bar) => [bar.getAttribute('aria-label'), bar.getAttribute('aria-valuenow'), bar.dataset.colour]),
     ).toEqual([
-      ['背得对不对', '100', '#2E7D56'],
-      ['读得准不准', '59.6', '#B26A00'],
-      ['读得顺不顺', '79.6', '#1F4E79'],
+      ['背得对不对', '100', '#2e7d56'],
+      ['读得准不准', '59.6', '#b26a00'],
+      ['读得顺不顺', '79.6', '#1f4e79'],
     ]);
     expect(within(result).getByText('中间停顿 1 次')).toBeInTheDocument();
     expect(within(result).getByText('逐句')).toBeInTheDocument();

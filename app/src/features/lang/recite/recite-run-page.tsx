@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { Stack } from '@mui/material';
 import { useServices } from '../../../app/container-context';
@@ -7,7 +7,9 @@ import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { useSingleFlight } from '../../../widgets/use-single-flight';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { DoneCard } from './done-card';
 import { ModeCard } from './mode-card';
@@ -48,16 +50,14 @@ export function ReciteRunPage({ textId, title, subject }: ReciteRunPageProps) {
   const [mode, setMode] = useState<ReciteMode>('follow');
   const [take, setTake] = useState<TakeState>(freshTake);
   // A second tap of the round button while the recorder is still answering is ignored.
-  const busy = useRef(false);
+  const once = useSingleFlight();
   const english = subject === '英语';
   const language = english ? 'en-US' : 'zh-CN';
   const segments = text.data ?? [];
 
   // Load
   const load = useCallback(() => run(() => fetchSegments(api, textId)), [api, run, textId]);
-  useEffect(() => {
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Actions
   async function startRecording() {
@@ -91,15 +91,7 @@ export function ReciteRunPage({ textId, title, subject }: ReciteRunPageProps) {
     }
   }
 
-  async function toggleRecording() {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await (take.recording ? stopRecording() : startRecording());
-    } finally {
-      busy.current = false;
-    }
-  }
+  const toggleRecording = () => (take.recording ? stopRecording() : startRecording());
 
   async function playBack() {
     if (take.recordingPath === null) return;
@@ -159,7 +151,7 @@ export function ReciteRunPage({ textId, title, subject }: ReciteRunPageProps) {
             />
             <RecordCard
               take={take}
-              onToggleRecording={() => start(toggleRecording())}
+              onToggleRecording={() => start(once('toggle', toggleRecording))}
               onPlayBack={() => start(playBack())}
               onListen={() => speakAll(false)}
               onRate={(rating) => setTake((s) => ({ ...s, selfRating: rating }))}

@@ -10,8 +10,8 @@ import { runTexts } from './recite-texts';
 import { statusLine, submitButton, type TakeState } from './take-state';
 
 const recordColours = {
-  idle: '#1F4E79',
-  recording: '#B3261E',
+  idle: palette.accent,
+  recording: palette.error,
   noticeFill: '#E8F0F8',
   chipFill: '#E8F0F8',
 } as const;

@@ -1,13 +1,14 @@
 // The numbers and notes of the evaluated done card, decided apart from how they are drawn.
+import { palette } from '../../../theme/palette';
 import { roundHalfAway } from '../../../widgets/rounding';
 
 export type ScoreTone = 'good' | 'fair' | 'weak';
 export type NoteTone = 'amber' | 'green';
 
 export const scoreToneColours: Readonly<Record<ScoreTone, string>> = {
-  good: '#2E7D56',
-  fair: '#1F4E79',
-  weak: '#B26A00',
+  good: palette.good,
+  fair: palette.accent,
+  weak: palette.badgeText,
 };
 
 /** A number written with no decimals. */

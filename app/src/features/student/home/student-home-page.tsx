@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { useServices, useSessionState } from '../../../app/container-context';
 import { numberText } from '../../../core/net/json-values';
 import { useNavigator } from '../../../router/navigator-context';
@@ -6,8 +6,10 @@ import { HomeFrame } from '../../../widgets/home-frame';
 import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useSignOut } from '../../../widgets/use-sign-out';
+import { useSingleFlightKeys } from '../../../widgets/use-single-flight';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { EntryTiles } from './entry-tiles';
 import { GreetingCard } from './greeting-card';
@@ -27,38 +29,17 @@ export function StudentHomePage() {
   const start = useAction();
   const home = useScreenLoad<StudentHome>();
   const { run } = home;
-  const opened = useRef(false);
-  // Held in a ref as well, so a second tap before the next render is ignored too.
-  const confirmingRef = useRef(new Set<string>());
-  const [confirming, setConfirming] = useState<ReadonlySet<string>>(new Set());
+  const { once, running: confirming } = useSingleFlightKeys();
 
   // Load
   const load = useCallback(() => run(() => fetchStudentHome(api)), [api, run]);
-
-  // Once per creation of the home, not on reloads (StrictMode runs effects twice).
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Actions
-  function setTaskBusy(taskId: string, busy: boolean) {
-    if (busy) confirmingRef.current.add(taskId);
-    else confirmingRef.current.delete(taskId);
-    setConfirming(new Set(confirmingRef.current));
-  }
-
   async function confirm(taskId: string) {
-    if (confirmingRef.current.has(taskId)) return;
-    setTaskBusy(taskId, true);
-    try {
-      await confirmTask(api, taskId);
-      await load();
-      if (stillShown()) messenger.show(confirmedMessage);
-    } finally {
-      if (stillShown()) setTaskBusy(taskId, false);
-    }
+    await confirmTask(api, taskId);
+    await load();
+    if (stillShown()) messenger.show(confirmedMessage);
   }
 
   async function open(path: string) {
@@ -86,7 +67,11 @@ export function StudentHomePage() {
                 ]}
               />
               <EntryTiles onOpen={(path) => start(open(path))} />
-              <TodayTasks tasks={data.tasks} confirming={confirming} onConfirm={(id) => start(confirm(id))} />
+              <TodayTasks
+                tasks={data.tasks}
+                confirming={confirming}
+                onConfirm={(id) => start(once(id, () => confirm(id)))}
+              />
               <ReadingLogs logs={data.logs} />
               <MistakesRedo onOpen={() => start(open('/student/mistakes'))} />
             </>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import { Box, Button, Typography } from '@mui/material';
@@ -8,7 +8,9 @@ import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { useSingleFlightKeys } from '../../../widgets/use-single-flight';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { RatingBar } from './rating-bar';
 import { fetchReadingText, isEnglish, postSpeakingLog, type ReadingText, type SelfRating } from './reading-detail-api';
@@ -29,21 +31,13 @@ export function ReadingDetailPage({ id }: { id: string }) {
   const { run } = reading;
   const [slowMode, setSlowMode] = useState(false);
   const [currentIndex, setCurrentIndex] = useState<number | null>(null);
-  const [rating, setRating] = useState(false);
-  // Held in a ref as well, so a second tap before the next render sends nothing.
-  const ratingRef = useRef(false);
+  const { once, running } = useSingleFlightKeys();
   // Once speech failed the help card stays, with the reason of the latest failure.
   const [speechFailure, setSpeechFailure] = useState<{ reason: string | null } | null>(null);
-  const opened = useRef(false);
 
   // Load
   const load = useCallback(() => run(() => fetchReadingText(api, id)), [api, id, run]);
-
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    start(load());
-  }, [load, start]);
+  useLoadOnOpen(() => start(load()));
 
   // Speech never outlives the screen.
   useEffect(
@@ -82,16 +76,8 @@ export function ReadingDetailPage({ id }: { id: string }) {
   }
 
   async function rate(text: ReadingText, selfRating: SelfRating) {
-    if (ratingRef.current) return;
-    ratingRef.current = true;
-    setRating(true);
-    try {
-      await postSpeakingLog(api, id, selfRating, text.segments.length);
-      if (stillShown()) messenger.show(`已记录：${selfRating}`);
-    } finally {
-      ratingRef.current = false;
-      if (stillShown()) setRating(false);
-    }
+    await postSpeakingLog(api, id, selfRating, text.segments.length);
+    if (stillShown()) messenger.show(`已记录：${selfRating}`);
   }
 
   // Render
@@ -105,7 +91,14 @@ export function ReadingDetailPage({ id }: { id: string }) {
           停止
         </Button>
       }
-      footer={loaded ? <RatingBar busy={rating} onRate={(selfRating) => start(rate(text, selfRating))} /> : undefined}
+      footer={
+        loaded ? (
+          <RatingBar
+            busy={running.has('rate')}
+            onRate={(selfRating) => start(once('rate', () => rate(text, selfRating)))}
+          />
+        ) : undefined
+      }
     >
       <ScreenBody load={reading} loadingLabel="正在准备文本…" errorTitle="素材没取到" onRetry={() => start(load())}>
         {(data) => (

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Box, Chip, Typography } from '@mui/material';
 import { useServices } from '../../../app/container-context';
 import { useNavigator } from '../../../router/navigator-context';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useAction } from '../../../widgets/use-action';
+import { useLoadOnOpen } from '../../../widgets/use-load-on-open';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { fetchReadingList, type ReadingList } from './reading-list-api';
 import { ReadingRow } from './reading-row';
@@ -26,17 +27,11 @@ export function ReadingListPage({ subject: givenSubject, title = '朗读练习' 
   const [subject, setSubject] = useState(givenSubject ?? '语文');
   const list = useScreenLoad<ReadingList>();
   const { run } = list;
-  const opened = useRef(false);
 
   // Load
   const load = useCallback((of: string) => run(() => fetchReadingList(api, of)), [api, run]);
-
-  // Once per opening (StrictMode runs effects twice); the list does not reload on its own later.
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    start(load(subject));
-  }, [load, start, subject]);
+  // The list does not reload on its own later; a chip loads its subject.
+  useLoadOnOpen(() => start(load(subject)));
 
   // Actions
   // The chip already selected loads again too.
