@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { render } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { vi } from 'vitest';
 import { AppProviders, Provider, type AppContainer } from '../app/container-context';
@@ -75,4 +75,9 @@ export function speechOverFakeEngine(switches: ConstructorParameters<typeof Fake
 /** A service answer written as JSON text, so numbers keep their kind (85 vs 85.0) as in the real client. */
 export function answer(json: string): JsonRecord {
   return parseJsonKeepingNumbers(json) as JsonRecord;
+}
+
+/** The figure of a labelled figure group: its first paragraph. */
+export function figureValue(label: string): HTMLElement {
+  return within(screen.getByRole('group', { name: label })).getAllByRole('paragraph')[0];
 }

@@ -1,11 +1,16 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
 
 /** Closes the dialog; the awaited `open` yields `result` (undefined when dismissed). */
 export type CloseDialog<T> = (result?: T) => void;
 
 export interface DialogOptions {
-  /** id of the element that names the dialog (its title). */
+  /** id of the element that names the dialog; without it the dialog's `DialogTitle` names it. */
   labelledBy?: string;
   /** Backdrop tap and Escape close with no result unless this is false. */
   dismissible?: boolean;
@@ -90,4 +95,40 @@ export function useDialog(): DialogController {
     );
 
   return { open, element };
+}
+
+export interface ConfirmOptions {
+  title: string;
+  lines: readonly string[];
+  confirmLabel: string;
+  /** The confirm button in the error colour, for a step that cannot be undone. */
+  destructive?: boolean;
+  /** Space below each paragraph. */
+  lineGap?: string;
+}
+
+/** A title, its paragraphs, "取消" and a filled confirm button; resolves true when confirmed. */
+export async function confirmDialog(dialog: Pick<DialogController, 'open'>, options: ConfirmOptions): Promise<boolean> {
+  const { title, lines, confirmLabel, destructive = false, lineGap = 0 } = options;
+  const confirmed = await dialog.open<true>((close) => (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        {lines.map((line) => (
+          <Typography key={line} variant="largeBody" component="p" sx={{ mt: 0, mb: lineGap }}>
+            {line}
+          </Typography>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={() => close()}>
+          取消
+        </Button>
+        <Button variant="contained" color={destructive ? 'error' : 'primary'} onClick={() => close(true)}>
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return confirmed === true;
 }

@@ -30,10 +30,9 @@ export async function offerUpdate(
   info: UpdateInfo,
   deps: Pick<UpdatePromptDeps, 'urlOpener' | 'dialog' | 'messenger' | 'stillShown'>,
 ): Promise<void> {
-  const choice = await deps.dialog.open<'download'>(
-    (close) => <UpdateDialog info={info} onLater={() => close()} onDownload={() => close('download')} />,
-    { labelledBy: updateTitleId },
-  );
+  const choice = await deps.dialog.open<'download'>((close) => (
+    <UpdateDialog info={info} onLater={() => close()} onDownload={() => close('download')} />
+  ));
   if (choice !== 'download' || info.url === '') return;
   const opened = await openDownload(info.url, deps.urlOpener);
   if (!opened && deps.stillShown()) deps.messenger.show(downloadFailedMessage);
@@ -42,8 +41,6 @@ export async function offerUpdate(
 export function sizeLine(sizeMb: number): string {
   return sizeMb > 0 ? `安装包约 ${formatReal(sizeMb)} MB，下载后覆盖安装即可` : '下载后覆盖安装即可';
 }
-
-const updateTitleId = 'update-dialog-title';
 
 function UpdateDialog({
   info,
@@ -56,7 +53,7 @@ function UpdateDialog({
 }) {
   return (
     <>
-      <DialogTitle id={updateTitleId}>{`发现新版本 ${info.version}`}</DialogTitle>
+      <DialogTitle>{`发现新版本 ${info.version}`}</DialogTitle>
       <DialogContent>
         <Typography variant="largeBody" component="p" sx={{ m: 0, whiteSpace: 'pre-line' }}>
           {info.notes}

@@ -7,7 +7,6 @@ import { Box, Button, Drawer, Typography } from '@mui/material';
 import { SheetDragHandle, useSheetDrag } from '../sheet-drag';
 import { useServices } from '../../app/container-context';
 import { TTS_UNAVAILABLE, type TtsService } from '../../core/audio/tts-service';
-import { ApiException } from '../../core/net/api-exception';
 import { palette } from '../../theme/palette';
 import { useMessenger } from '../messenger';
 import { useAction } from '../use-action';
@@ -57,7 +56,7 @@ interface Opening {
 }
 
 export interface ExplainSheetControl {
-  /** Asks for the explanation and opens the sheet with it; a failed request shows its message. */
+  /** Asks for the explanation and opens the sheet with it; rejects as the request does, for `useAction`. */
   show(topic: ExplainTopic): Promise<void>;
   /** The sheet element, to be rendered by the screen. */
   sheet: ReactNode;
@@ -80,14 +79,7 @@ export function useExplainSheet(kind: ExplainSheetKind): ExplainSheetControl {
   const lastId = useRef(0);
 
   async function show(topic: ExplainTopic) {
-    let answer: Explanation;
-    try {
-      answer = await fetchExplanation(api, topic.query);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (stillShown()) messenger.show(error.message);
-      return;
-    }
+    const answer = await fetchExplanation(api, topic.query);
     if (!stillShown()) return;
     lastId.current += 1;
     openId.current = lastId.current;
@@ -102,16 +94,14 @@ export function useExplainSheet(kind: ExplainSheetKind): ExplainSheetControl {
 
   async function rate(rated: Opening, helpful: boolean) {
     const assetId = rated.answer.assetId;
-    if (assetId != null) {
-      try {
-        await rateExplanation(api, assetId, helpful);
-        if (stillShown()) messenger.show(helpful ? '已记录：讲得清楚' : '已记录：会安排重写这条讲解');
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (stillShown()) messenger.show(error.message);
-      }
+    try {
+      if (assetId == null) return;
+      await rateExplanation(api, assetId, helpful);
+      if (stillShown()) messenger.show(helpful ? '已记录：讲得清楚' : '已记录：会安排重写这条讲解');
+    } finally {
+      // A refused rating closes the sheet too; `start` shows the refusal.
+      if (stillShown() && openId.current === rated.id) close();
     }
-    if (stillShown() && openId.current === rated.id) close();
   }
 
   const look = sheetLooks[kind];

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TTS_NO_ENGINE } from '../../../core/audio/tts-service';
 import { FakeApi, deferred } from '../../../core/net/api.fake';
-import { answer, speechOverFakeEngine } from '../../../test/screen-test-kit';
+import { answer, figureValue, speechOverFakeEngine } from '../../../test/screen-test-kit';
 import { renderSignedInScreen } from '../../../test/signed-in-screen-kit';
 import { AdminPage } from './admin-page';
 
@@ -42,7 +42,6 @@ function openConsole(api = adminApi(), tts = speechOverFakeEngine().tts) {
 
 const banner = '批改供应商当前为 mock（演示模式），接入真实 OCR 需配置 MIREL_CORRECT_PROVIDER 与密钥。';
 const spoke = '本机语音引擎可用，朗读讲解/课文能直接发声';
-const figure = (label: string) => within(screen.getByRole('group', { name: label })).getAllByRole('paragraph')[0];
 const card = (title: string) => screen.getByText(title).closest('.MuiCard-root') as HTMLElement;
 const adminCalls = (api: FakeApi) => api.calls.filter((c) => c.path.startsWith('/api/admin/'));
 
@@ -68,7 +67,7 @@ describe('AdminPage', () => {
     expect(await screen.findByText(banner)).toBeInTheDocument();
     const totals = { 账号: '9', 今日上传: '3', 作答记录: '159', 待复核: '7', 讲解资产: '17', 朗读记录: '2' };
     for (const [label, value] of Object.entries(totals))
-      expect(figure(label)).toHaveTextContent(new RegExp(`^${value}$`));
+      expect(figureValue(label)).toHaveTextContent(new RegExp(`^${value}$`));
     expect(screen.getByText('版本 1.4.0（code 10400） · 批改阈值 0.7')).toBeInTheDocument();
   });
 
@@ -86,7 +85,7 @@ describe('AdminPage', () => {
     await openConsole(adminApi('{}'));
     expect(await screen.findByText('版本 -（code -） · 批改阈值 -')).toBeInTheDocument();
     for (const label of ['账号', '今日上传', '作答记录', '待复核', '讲解资产', '朗读记录']) {
-      expect(figure(label)).toHaveTextContent(/^0$/);
+      expect(figureValue(label)).toHaveTextContent(/^0$/);
     }
     expect(within(card('内容库')).queryAllByRole('listitem')).toHaveLength(0);
   });

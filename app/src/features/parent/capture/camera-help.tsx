@@ -16,16 +16,12 @@ function showsHelpInApp(permission: CameraPermission): permission is CameraPermi
   return typeof (permission as Partial<HelpPresenterHost>).setSettingsHelpPresenter === 'function';
 }
 
-const helpTitleId = 'camera-help-title';
-
 /** While the screen is shown, the "去设置" step opens its help text in this screen's dialog. */
 export function useCameraSettingsHelp(permission: CameraPermission, openDialog: DialogController['open']): void {
   useEffect(() => {
     if (!showsHelpInApp(permission)) return;
     permission.setSettingsHelpPresenter(async (help) => {
-      await openDialog<void>((close) => <CameraHelp help={help} onClose={() => close()} />, {
-        labelledBy: helpTitleId,
-      });
+      await openDialog<void>((close) => <CameraHelp help={help} onClose={() => close()} />);
     });
     return () => permission.setSettingsHelpPresenter(null);
   }, [permission, openDialog]);
@@ -34,7 +30,7 @@ export function useCameraSettingsHelp(permission: CameraPermission, openDialog: 
 function CameraHelp({ help, onClose }: { help: CameraSettingsHelp; onClose: () => void }) {
   return (
     <>
-      <DialogTitle id={helpTitleId}>{help.title}</DialogTitle>
+      <DialogTitle>{help.title}</DialogTitle>
       <DialogContent>
         {help.lines.map((line) => (
           <Typography key={line} variant="largeBody" component="p" sx={{ m: 0, mb: '6px' }}>

@@ -17,8 +17,8 @@ import { ScreenFrame } from '../../../widgets/screen-frame';
 import { useCameraSettingsHelp } from './camera-help';
 import { PageGrid, type CapturedPage } from './capture-grid';
 import { uploadHomework, type UploadResult } from './capture-api';
-import { CaptureResult, resultTitleId } from './capture-result';
-import { DiscardPagesDialog, discardTitleId } from './discard-pages-dialog';
+import { CaptureResult } from './capture-result';
+import { DiscardPagesDialog } from './discard-pages-dialog';
 import { PageFileError, photoFailureText, readPageFiles } from './page-files';
 import { queueFailureText } from './queue-failure';
 
@@ -104,10 +104,9 @@ export function CapturePage() {
   async function requestClose() {
     if (pages.length > 0 && !submitRunning.current) {
       const count = pages.length;
-      const discard = await dialog.open<boolean>(
-        (closeDialog) => <DiscardPagesDialog count={count} onAnswer={closeDialog} />,
-        { labelledBy: discardTitleId },
-      );
+      const discard = await dialog.open<boolean>((closeDialog) => (
+        <DiscardPagesDialog count={count} onAnswer={closeDialog} />
+      ));
       if (discard !== true || !stillShown()) return;
     }
     close();
@@ -168,17 +167,14 @@ export function CapturePage() {
   }
 
   async function showResult(answer: UploadResult, batch: Batch) {
-    await dialog.open<void>(
-      (closeDialog) => (
-        <CaptureResult
-          answer={answer}
-          subject={batch.subject}
-          pageCount={batch.paths.length}
-          onClose={() => closeDialog()}
-        />
-      ),
-      { labelledBy: resultTitleId },
-    );
+    await dialog.open<void>((closeDialog) => (
+      <CaptureResult
+        answer={answer}
+        subject={batch.subject}
+        pageCount={batch.paths.length}
+        onClose={() => closeDialog()}
+      />
+    ));
   }
 
   // Render

@@ -2,8 +2,6 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } fr
 import { DemoBadge } from '../../../widgets/demo-badge';
 import type { UploadResult } from './capture-api';
 
-export const resultTitleId = 'capture-result-title';
-
 export interface CaptureResultProps {
   answer: UploadResult;
   subject: string;
@@ -16,7 +14,7 @@ export function CaptureResult({ answer, subject, pageCount, onClose }: CaptureRe
   const { questions, reviewCount } = answer;
   return (
     <>
-      <DialogTitle id={resultTitleId}>批改完成</DialogTitle>
+      <DialogTitle>批改完成</DialogTitle>
       <DialogContent>
         <Typography variant="largeBody" component="p" sx={{ m: 0 }}>
           {`本批次 ${subject} · ${pageCount} 页`}

@@ -1,12 +1,10 @@
 import { Button, DialogActions, DialogTitle } from '@mui/material';
 
-export const discardTitleId = 'discard-pages-title';
-
 /** Asks before pages that were picked and not sent are thrown away; answers true for "放弃". */
 export function DiscardPagesDialog({ count, onAnswer }: { count: number; onAnswer: (discard: boolean) => void }) {
   return (
     <>
-      <DialogTitle id={discardTitleId}>{`放弃这 ${count} 页照片？`}</DialogTitle>
+      <DialogTitle>{`放弃这 ${count} 页照片？`}</DialogTitle>
       <DialogActions>
         <Button onClick={() => onAnswer(false)} autoFocus>
           继续拍

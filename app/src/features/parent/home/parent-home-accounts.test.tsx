@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { FakeApi, deferred } from '../../../core/net/api.fake';
 import { MemoryQueueBackend } from '../../../core/storage/upload-queue.fake';
 import { createFakePlatform } from '../../../test/fake-platform';
+import { figureValue } from '../../../test/screen-test-kit';
 import { queuedRow, renderSignedInScreen, SIGNED_IN_ACCOUNT, storePhotos } from '../../../test/signed-in-screen-kit';
 import { ParentHomePage } from './parent-home-page';
 
@@ -28,8 +29,7 @@ async function openHome(api: FakeApi, queue: MemoryQueueBackend) {
   return view;
 }
 
-const waitingCount = () =>
-  within(screen.getByRole('group', { name: '待上传' })).getAllByRole('paragraph')[0].textContent;
+const waitingCount = () => figureValue('待上传').textContent;
 
 describe('ParentHomePage on a phone shared by two accounts', () => {
   function sharedQueue() {

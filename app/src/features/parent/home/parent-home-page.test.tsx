@@ -6,6 +6,7 @@ import { FakeApi, deferred, type FakeAnswer } from '../../../core/net/api.fake';
 import { QUEUE_HELD_ELSEWHERE_MESSAGE } from '../../../core/storage/upload-queue';
 import { MemoryQueueBackend } from '../../../core/storage/upload-queue.fake';
 import { createFakePlatform } from '../../../test/fake-platform';
+import { figureValue } from '../../../test/screen-test-kit';
 import { queuedRow, renderSignedInScreen, storePhotos, type ScreenSetup } from '../../../test/signed-in-screen-kit';
 import { ParentHomePage } from './parent-home-page';
 import { queueBrokenMessage } from '../capture/queue-failure';
@@ -33,7 +34,7 @@ async function openHome(setup: ScreenSetup = {}) {
 }
 
 function count(label: string): string | null {
-  return within(screen.getByRole('group', { name: label })).getAllByRole('paragraph')[0].textContent;
+  return figureValue(label).textContent;
 }
 
 const taskTiles = () => within(screen.getByRole('list', { name: '今日任务' })).getAllByRole('listitem');

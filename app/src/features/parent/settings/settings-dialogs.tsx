@@ -1,60 +1,26 @@
-import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { confirmDialog, type DialogController } from '../../../widgets/dialogs';
 import { deletionDialogLines, deletionDialogTitle, withdrawDialogLines, withdrawDialogTitle } from './settings-texts';
 
-export const deletionTitleId = 'deletion-dialog-title';
-export const withdrawTitleId = 'withdraw-dialog-title';
+type Opener = Pick<DialogController, 'open'>;
 
-interface ConfirmProps {
-  onCancel: () => void;
-  onConfirm: () => void;
+/** Resolves true when the parent confirms the deletion request. */
+export function confirmDeletion(dialog: Opener): Promise<boolean> {
+  return confirmDialog(dialog, {
+    title: deletionDialogTitle,
+    lines: deletionDialogLines,
+    confirmLabel: '确认删除',
+    destructive: true,
+    lineGap: '10px',
+  });
 }
 
-function ConfirmDialog(
-  props: ConfirmProps & { titleId: string; title: string; lines: readonly string[]; confirm: string },
-) {
-  const { titleId, title, lines, confirm, onCancel, onConfirm } = props;
-  return (
-    <>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
-        {lines.map((line) => (
-          <Typography key={line} variant="largeBody" component="p" sx={{ mt: 0, mb: '10px' }}>
-            {line}
-          </Typography>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={onCancel}>
-          取消
-        </Button>
-        <Button variant="contained" color="error" onClick={onConfirm}>
-          {confirm}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-export function DeletionDialog(props: ConfirmProps) {
-  return (
-    <ConfirmDialog
-      {...props}
-      titleId={deletionTitleId}
-      title={deletionDialogTitle}
-      lines={deletionDialogLines}
-      confirm="确认删除"
-    />
-  );
-}
-
-export function WithdrawDialog(props: ConfirmProps) {
-  return (
-    <ConfirmDialog
-      {...props}
-      titleId={withdrawTitleId}
-      title={withdrawDialogTitle}
-      lines={withdrawDialogLines}
-      confirm="确认撤回"
-    />
-  );
+/** Resolves true when the parent confirms withdrawing consent. */
+export function confirmWithdrawal(dialog: Opener): Promise<boolean> {
+  return confirmDialog(dialog, {
+    title: withdrawDialogTitle,
+    lines: withdrawDialogLines,
+    confirmLabel: '确认撤回',
+    destructive: true,
+    lineGap: '10px',
+  });
 }

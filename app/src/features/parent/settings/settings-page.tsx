@@ -13,18 +13,11 @@ import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { AboutSection } from './about-section';
 import { ConsentRecordView, DeletionRequests, PrivacyActions } from './privacy-section';
-import {
-  downloadChildData,
-  exportFileName,
-  fetchPrivacy,
-  requestDeletion,
-  type DeletionRequest,
-  type PrivacyRecord,
-} from './settings-api';
-import { DeletionDialog, deletionTitleId, WithdrawDialog, withdrawTitleId } from './settings-dialogs';
+import { downloadChildData, exportFileName, fetchPrivacy, requestDeletion, type PrivacyRecord } from './settings-api';
+import { confirmDeletion, confirmWithdrawal } from './settings-dialogs';
 import { messages } from './settings-texts';
 
-type Busy = 'deletion' | 'withdrawal' | 'update' | null;
+type Busy = 'privacy' | 'update' | null;
 
 export function SettingsPage() {
   // State
@@ -45,6 +38,15 @@ export function SettingsPage() {
   useEffect(() => start(load()), [load, start]);
 
   // Actions
+  async function whileBusy<T>(kind: NonNullable<Busy>, work: () => Promise<T>): Promise<T> {
+    setBusy(kind);
+    try {
+      return await work();
+    } finally {
+      if (stillShown()) setBusy(null);
+    }
+  }
+
   async function exportData() {
     if (exportReceived !== null) return;
     setExportReceived(0);
@@ -67,47 +69,22 @@ export function SettingsPage() {
   }
 
   async function askForDeletion() {
-    const confirmed = await dialog.open<true>(
-      (close) => <DeletionDialog onCancel={() => close()} onConfirm={() => close(true)} />,
-      { labelledBy: deletionTitleId },
-    );
-    if (!confirmed || !stillShown()) return;
-    setBusy('deletion');
-    let request: DeletionRequest;
-    try {
-      request = await requestDeletion(api);
-    } finally {
-      if (stillShown()) setBusy(null);
-    }
+    if (!(await confirmDeletion(dialog)) || !stillShown()) return;
+    const request = await whileBusy('privacy', () => requestDeletion(api));
     if (!stillShown()) return;
     await load();
     if (stillShown()) messenger.show(request.done ? messages.deleted : messages.deletionPending(request.dueAt));
   }
 
   async function withdrawConsent() {
-    const confirmed = await dialog.open<true>(
-      (close) => <WithdrawDialog onCancel={() => close()} onConfirm={() => close(true)} />,
-      { labelledBy: withdrawTitleId },
-    );
-    if (!confirmed || !stillShown()) return;
-    setBusy('withdrawal');
-    try {
-      // Once the session holds the withdrawal, the redirect shows the consent screen in place of this one.
-      await controller.withdrawConsent();
-    } finally {
-      if (stillShown()) setBusy(null);
-    }
+    if (!(await confirmWithdrawal(dialog)) || !stillShown()) return;
+    // Once the session holds the withdrawal, the redirect shows the consent screen in place of this one.
+    await whileBusy('privacy', () => controller.withdrawConsent());
     messenger.show(messages.withdrawn);
   }
 
   async function checkForUpdate() {
-    setBusy('update');
-    let update: Awaited<ReturnType<typeof findUpdate>>;
-    try {
-      update = await findUpdate(api, platform.appInfo);
-    } finally {
-      if (stillShown()) setBusy(null);
-    }
+    const update = await whileBusy('update', () => findUpdate(api, platform.appInfo));
     if (!stillShown()) return;
     if (update === null) {
       messenger.show(messages.upToDate);
@@ -136,7 +113,7 @@ export function SettingsPage() {
           </ScreenBody>
           <PrivacyActions
             exportReceived={exportReceived}
-            busy={busy === 'deletion' || busy === 'withdrawal'}
+            busy={busy === 'privacy'}
             onExport={() => start(exportData())}
             onDelete={() => start(askForDeletion())}
             onWithdraw={() => start(withdrawConsent())}

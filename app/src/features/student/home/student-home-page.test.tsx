@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/net/api-exception';
 import { FakeApi, deferred, type FakeAnswer } from '../../../core/net/api.fake';
-import { answer } from '../../../test/screen-test-kit';
+import { answer, figureValue } from '../../../test/screen-test-kit';
 import { renderSignedInScreen, type ScreenSetup } from '../../../test/signed-in-screen-kit';
 import { StudentHomePage } from './student-home-page';
 
@@ -32,9 +32,8 @@ async function openHome(setup: ScreenSetup = {}) {
   return view;
 }
 
-const figure = (label: string) =>
-  within(screen.getByRole('group', { name: label })).getAllByRole('paragraph')[0].textContent;
-const figures = () => [figure('待完成任务'), figure('语文朗读'), figure('英语朗读')];
+const figures = () =>
+  [figureValue('待完成任务'), figureValue('语文朗读'), figureValue('英语朗读')].map((p) => p.textContent);
 const taskRows = () => within(screen.getByRole('list', { name: '今日任务' })).getAllByRole('listitem');
 const logRows = () => within(screen.getByRole('list', { name: '朗读记录' })).getAllByRole('listitem');
 const loads = (api: FakeApi) => api.callsTo('GET', '/api/tasks/today').length;

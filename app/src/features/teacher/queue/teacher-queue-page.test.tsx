@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonRecord } from '../../../core/net/api';
 import { FakeApi, deferred } from '../../../core/net/api.fake';
-import { answer, renderScreen } from '../../../test/screen-test-kit';
+import { answer, figureValue, renderScreen } from '../../../test/screen-test-kit';
 import { TeacherQueuePage } from './teacher-queue-page';
 
 const overviewJson = `{
@@ -63,11 +63,10 @@ describe('TeacherQueuePage', () => {
     renderScreen(<TeacherQueuePage />, { api: teacherApi() });
     expect(await screen.findByText('六年级（3）班')).toBeInTheDocument();
     expect(screen.getByText('教材：数学人教版 · 语文统编版')).toBeInTheDocument();
-    const figure = (label: string) => within(screen.getByRole('group', { name: label })).getAllByRole('paragraph')[0];
-    expect(figure('学生')).toHaveTextContent(/^6$/);
-    expect(figure('今日上传')).toHaveTextContent(/^3$/);
-    expect(figure('待复核')).toHaveTextContent(/^2$/);
-    expect(figure('平均掌握度')).toHaveTextContent(/^75\.0$/);
+    expect(figureValue('学生')).toHaveTextContent(/^6$/);
+    expect(figureValue('今日上传')).toHaveTextContent(/^3$/);
+    expect(figureValue('待复核')).toHaveTextContent(/^2$/);
+    expect(figureValue('平均掌握度')).toHaveTextContent(/^75\.0$/);
     expect(screen.getByText('任务完成率 55.6%')).toBeInTheDocument();
     expect(screen.getByText('班级共性薄弱点：修辞手法(40)、圆的面积(56)')).toBeInTheDocument();
   });
