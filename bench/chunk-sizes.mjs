@@ -43,6 +43,9 @@ const signInKb = signInChunks.reduce((sum, f) => sum + gzipKb(f), 0);
 console.log(`built app: ${dist}`);
 console.log(`sign-in screen ("/login"): ${signInKb.toFixed(1)} KB gzipped in ${signInChunks.length} chunk(s)`);
 for (const f of signInChunks) console.log(`    ${f.padEnd(48)} ${gzipKb(f).toFixed(1)} KB`);
+// Not script, so outside the budget, but on the same first load.
+const styleSheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/assets\/([^"]+)"/g)].map((m) => m[1]);
+for (const f of styleSheets) console.log(`  and its style sheet ${f}: ${gzipKb(f).toFixed(1)} KB gzipped`);
 
 const screens = readdirSync(assets).filter((f) => /-(page|sheet)-[\w-]+\.js$/.test(f) && !signIn.has(f));
 console.log(`\nother screens, first load after the sign-in screen (gzipped; over ${LIMIT_KB} KB flagged):`);

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { Button, CircularProgress, IconButton, InputAdornment } from '@mui/material';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import CoPresentOutlined from '@mui/icons-material/CoPresentOutlined';
 import FamilyRestroomOutlined from '@mui/icons-material/FamilyRestroomOutlined';
@@ -17,6 +17,7 @@ import { useAction } from '../../widgets/use-action';
 import { useStillShown } from '../../widgets/use-still-shown';
 import { portals, type Portal } from './portals';
 import { roleLabel } from '../../widgets/role-label';
+import styles from './login-page.module.css';
 
 const portalIcons: Record<Portal['key'], typeof SchoolOutlined> = {
   parent: FamilyRestroomOutlined,
@@ -24,6 +25,15 @@ const portalIcons: Record<Portal['key'], typeof SchoolOutlined> = {
   teacher: CoPresentOutlined,
   admin: AdminPanelSettingsOutlined,
 };
+
+// The palette's colours for the screen's stylesheet.
+const paletteVariables = {
+  '--accent': palette.accent,
+  '--ink': palette.ink,
+  '--muted': palette.muted,
+  '--line': palette.line,
+  '--error': palette.error,
+} as CSSProperties;
 
 const noticeLines = [
   '· 家长：拍纸质作业、看报告、签同意书',
@@ -99,65 +109,34 @@ export function LoginPage() {
   // Render
   const errorText = session.error ?? (failedWithoutText ? '登录失败' : null);
   return (
-    <Box
-      component="main"
+    <main
+      className={styles.screen}
+      style={paletteVariables}
       // The first touch of the screen starts fetching the HTTP client, so the tap on the button does not wait for it.
       onPointerDownCapture={warmUp}
       onFocusCapture={warmUp}
-      sx={{
-        minHeight: '100dvh',
-        overflowY: 'auto',
-        px: '24px',
-        pt: 'calc(32px + env(safe-area-inset-top))',
-        pb: 'calc(24px + env(safe-area-inset-bottom))',
-        maxWidth: 560,
-        mx: 'auto',
-      }}
     >
-      <Stack direction="row" spacing="14px" sx={{ alignItems: 'center' }}>
-        <Box
-          sx={{
-            width: 52,
-            height: 52,
-            borderRadius: '14px',
-            bgcolor: palette.accent,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <MenuBookOutlined sx={{ color: '#fff', fontSize: 28 }} />
-        </Box>
-        <Box>
-          <Typography variant="largeTitle" component="h1" sx={{ m: 0 }}>
-            青萤
-          </Typography>
-          <Typography variant="smallBody" component="p" sx={{ mt: '4px', mb: 0 }}>
-            一个 App，四个入口
-          </Typography>
-        </Box>
-      </Stack>
+      <div className={styles.header}>
+        <div className={styles.logo}>
+          <MenuBookOutlined fontSize="inherit" />
+        </div>
+        <div>
+          <h1 className={styles.largeTitle}>青萤</h1>
+          <p className={`${styles.smallBody} ${styles.subtitle}`}>一个 App，四个入口</p>
+        </div>
+      </div>
 
-      <Typography variant="largeBody" component="h2" sx={{ mt: '22px', mb: 0, fontWeight: 600 }}>
-        选择入口
-      </Typography>
+      <h2 className={`${styles.largeBody} ${styles.sectionTitle}`}>选择入口</h2>
 
-      <Box
-        role="radiogroup"
-        aria-label="选择入口"
-        sx={{ mt: '10px', display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '8px' }}
-      >
+      <div role="radiogroup" aria-label="选择入口" className={styles.tiles}>
         {portals.map((p) => (
           <PortalTile key={p.key} portal={p} selected={p.key === portal.key} onPick={() => pickPortal(p)} />
         ))}
-      </Box>
+      </div>
 
-      <Typography variant="smallBody" component="p" sx={{ mt: '12px', mb: 0 }}>
-        {`${portal.label}端 · ${portal.tagline}`}
-      </Typography>
+      <p className={`${styles.smallBody} ${styles.tagline}`}>{`${portal.label}端 · ${portal.tagline}`}</p>
 
-      <Box component="form" noValidate onSubmit={(event) => start(submit(event))} sx={{ mt: '22px' }}>
+      <form noValidate onSubmit={(event) => start(submit(event))} className={styles.form}>
         <OutlinedField
           id="login-phone"
           label="手机号"
@@ -206,31 +185,27 @@ export function LoginPage() {
             `以${portal.label}身份登录`
           )}
         </Button>
-      </Box>
+      </form>
 
       {errorText ? (
-        <Typography variant="smallBody" component="p" role="alert" sx={{ mt: '16px', mb: 0, color: palette.error }}>
+        <p role="alert" className={`${styles.smallBody} ${styles.error}`}>
           {errorText}
-        </Typography>
+        </p>
       ) : null}
 
-      <Box sx={{ mt: '20px', bgcolor: '#E8F0F8', borderRadius: '12px', p: '14px' }}>
-        <Typography component="h2" sx={{ m: 0, fontWeight: 700, color: palette.accent, fontSize: '1rem' }}>
-          内测说明
-        </Typography>
-        <Box sx={{ mt: '6px' }}>
+      <div className={styles.notice}>
+        <h2 className={`${styles.largeBody} ${styles.noticeTitle}`}>内测说明</h2>
+        <div className={styles.noticeLines}>
           {noticeLines.map((line) => (
-            <Typography key={line} variant="smallBody" component="p" sx={{ m: 0 }}>
+            <p key={line} className={styles.smallBody}>
               {line}
-            </Typography>
+            </p>
           ))}
-        </Box>
-      </Box>
+        </div>
+      </div>
 
-      <Typography variant="smallBody" component="p" sx={{ mt: '12px', mb: 0 }}>
-        {`服务地址：${settings.serverBaseUrl}`}
-      </Typography>
-    </Box>
+      <p className={`${styles.smallBody} ${styles.address}`}>{`服务地址：${settings.serverBaseUrl}`}</p>
+    </main>
   );
 }
 
@@ -238,41 +213,9 @@ function PortalTile(props: { portal: Portal; selected: boolean; onPick: () => vo
   const { portal, selected, onPick } = props;
   const Icon = portalIcons[portal.key];
   return (
-    <Box
-      component="button"
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      onClick={onPick}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        py: '12px',
-        px: 0,
-        borderRadius: '12px',
-        border: '1px solid',
-        borderColor: selected ? palette.accent : palette.line,
-        bgcolor: selected ? palette.accent : '#fff',
-        transition: 'background-color 150ms, border-color 150ms',
-        cursor: 'pointer',
-        font: 'inherit',
-        minWidth: 0,
-      }}
-    >
-      <Icon sx={{ fontSize: 22, color: selected ? '#fff' : palette.muted }} />
-      <Box
-        component="span"
-        sx={{
-          mt: '6px',
-          fontSize: '0.8125rem',
-          fontWeight: 600,
-          color: selected ? '#fff' : palette.ink,
-          lineHeight: 1.3,
-        }}
-      >
-        {portal.label}
-      </Box>
-    </Box>
+    <button type="button" role="radio" aria-checked={selected} onClick={onPick} className={styles.tile}>
+      <Icon fontSize="inherit" />
+      <span className={styles.tileLabel}>{portal.label}</span>
+    </button>
   );
 }
