@@ -4,8 +4,11 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { colorSchemeModule } from './tooling/color-scheme-plugin.ts';
+import { fontWarmUp } from './tooling/font-warm-up.ts';
 import { precompress } from './tooling/precompress.ts';
 import { palette } from './src/theme/palette.ts';
+import { fontFamily } from './src/theme/text-styles.ts';
+import { signInTextFaces } from './src/features/auth/sign-in-text-faces.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -19,6 +22,7 @@ export default defineConfig({
   plugins: [
     colorSchemeModule(),
     react(),
+    fontWarmUp(signInTextFaces, fontFamily),
     VitePWA({
       // A new build takes over at the next start; nothing for the user to clear.
       registerType: 'autoUpdate',

@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures';
 import { demoPassword } from './support/service';
+import { FONT_WARM_UP_ID, signInTextFaces } from '../src/features/auth/sign-in-text-faces';
 
 test.describe('sign-in and consent', () => {
   test('a parent signs in with the demo account, agrees to the notice and lands on the parent home', async ({
@@ -68,5 +69,36 @@ test.describe('sign-in and consent', () => {
     await expect(page.getByLabel('手机号')).toHaveValue('13800000001');
     await expect(page.getByLabel('密码', { exact: true })).toHaveValue('wrong-password');
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the page opens every face the sign-in screen draws before the script arrives, and drops the block once it runs', async ({
+    page,
+  }) => {
+    const served = await (await page.request.get('/login')).text();
+    const block = new RegExp(`<div id="${FONT_WARM_UP_ID}"[^>]*>(.*?)</div>`).exec(served)?.[1] ?? '';
+    const warmed = [...block.matchAll(/font-size:([\d.]+)rem;font-weight:(\d+)/g)].map(
+      (m) => `${Number(m[1]) * 16}px ${m[2]}`,
+    );
+    expect(warmed.sort()).toEqual(signInTextFaces.map((face) => `${face.px}px ${face.weight}`).sort());
+
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: '以家长身份登录' })).toBeVisible();
+    await expect(page.locator(`#${FONT_WARM_UP_ID}`)).toHaveCount(0);
+    // A text in a face the block does not open would pay for opening it in the first frame.
+    const drawn = await page.evaluate(() => {
+      const faces = new Set<string>();
+      const face = (element: Element) => {
+        const style = getComputedStyle(element);
+        faces.add(`${style.fontSize} ${style.fontWeight}`);
+      };
+      const texts = document.createTreeWalker(document.getElementById('root')!, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        if (node.textContent?.trim() && node.parentElement) face(node.parentElement);
+      }
+      document.querySelectorAll('#root input').forEach(face);
+      return [...faces];
+    });
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.filter((f) => !warmed.includes(f))).toEqual([]);
   });
 });

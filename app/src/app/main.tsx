@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform } from '../core/platform/web-platform';
+import { FONT_WARM_UP_ID } from '../features/auth/sign-in-text-faces';
 import { Messenger } from '../widgets/messenger';
 import { AppProviders } from './container-context';
 import { createAppContainer, createAppServices } from './create-container';
@@ -22,3 +23,6 @@ createRoot(document.getElementById('root')!).render(
     </AppProviders>
   </StrictMode>,
 );
+
+// The page has opened the sign-in screen's fonts while this script was loading; the block is done.
+document.getElementById(FONT_WARM_UP_ID)?.remove();
