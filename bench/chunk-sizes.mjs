@@ -54,6 +54,6 @@ for (const screen of screens.sort()) {
   const kb = added.reduce((sum, f) => sum + gzipKb(f), 0);
   const parts = added.map((f) => `${f.replace(/-[\w-]{8}\.js$/, '')} ${gzipKb(f).toFixed(1)}`).join(', ');
   console.log(
-    `  ${screen.replace(/-[\w-]{8}\.js$/, '').padEnd(24)} ${kb.toFixed(1).padStart(6)} KB${kb > LIMIT_KB ? '  OVER' : ''}   (${parts})`,
+    `  ${screen.replace(/-[\w-]{8}\.js$/, '').padEnd(24)} ${kb.toFixed(2).padStart(6)} KB${kb > LIMIT_KB ? '  OVER' : ''}   (${parts})`,
   );
 }

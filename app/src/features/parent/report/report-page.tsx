@@ -5,18 +5,7 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import EventRepeatOutlined from '@mui/icons-material/EventRepeatOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
-import {
-  Box,
-  Button,
-  Chip,
-  Divider,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Chip, Divider, List, ListItemButton, ListItemIcon, Typography } from '@mui/material';
 import { useServices } from '../../../app/container-context';
 import { useNavigator } from '../../../router/navigator-context';
 import { palette } from '../../../theme/palette';
@@ -77,6 +66,12 @@ export function ReportPage() {
   );
 }
 
+// A column with gaps, as Stack lays it out; the report draws its columns and rows (below) from plain
+// boxes so its first load stays within its budget.
+function column(gap: string) {
+  return { display: 'flex', flexDirection: 'column', gap } as const;
+}
+
 function ReportBody(props: {
   report: LearningReport;
   onExplain: (weakness: ReportWeakness) => void;
@@ -86,7 +81,7 @@ function ReportBody(props: {
   const { weaknesses, strengths, topErrors, nextActions } = report;
 
   return (
-    <Stack spacing="12px" sx={{ p: '16px' }}>
+    <Box sx={{ ...column('12px'), p: '16px' }}>
       <OverviewCard report={report} />
 
       <SectionCard title={`最该先补的 ${weaknesses.length} 个点`}>
@@ -98,7 +93,7 @@ function ReportBody(props: {
             tone={StateTone.good}
           />
         ) : (
-          <Stack spacing="10px">
+          <Box sx={column('10px')}>
             {weaknesses.map((weakness, index) => (
               <WeaknessTile
                 key={weakness.kpId ?? `at-${index}`}
@@ -106,13 +101,13 @@ function ReportBody(props: {
                 onExplain={() => onExplain(weakness)}
               />
             ))}
-          </Stack>
+          </Box>
         )}
       </SectionCard>
 
       {topErrors.length > 0 && (
         <SectionCard title="最近错得最多的地方">
-          <Stack spacing="8px">
+          <Box sx={column('8px')}>
             {topErrors.map((entry, index) => (
               <Box key={entry.errorType || `at-${index}`} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
                 <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: palette.error, flexShrink: 0 }} />
@@ -124,7 +119,7 @@ function ReportBody(props: {
                 </Typography>
               </Box>
             ))}
-          </Stack>
+          </Box>
         </SectionCard>
       )}
 
@@ -172,7 +167,7 @@ function ReportBody(props: {
       <Typography variant="smallBody" component="p" sx={{ m: 0, px: '4px' }}>
         报告由系统按作答证据生成；AI 生成内容已标识并经教研审核。数据仅本家长与任课教师可见。
       </Typography>
-    </Stack>
+    </Box>
   );
 }
 
@@ -240,13 +235,21 @@ function NextStepRow(props: {
   onOpen: () => void;
   divided?: boolean;
 }) {
-  // A list holds only items, so the line between two rows sits inside the lower one.
+  // A list holds only items, so the line between two rows sits inside the lower one. The texts are
+  // laid out as the list's own item text would lay them out.
   return (
     <li>
       {props.divided && <Divider />}
       <ListItemButton onClick={props.onOpen} sx={{ px: 0 }}>
         <ListItemIcon sx={{ minWidth: 40 }}>{props.icon}</ListItemIcon>
-        <ListItemText primary={props.title} secondary={props.subtitle} />
+        <Box sx={{ flex: '1 1 auto', minWidth: 0, my: '6px' }}>
+          <Typography variant="body1" component="span" sx={{ display: 'block' }}>
+            {props.title}
+          </Typography>
+          <Typography variant="body2" color="textSecondary">
+            {props.subtitle}
+          </Typography>
+        </Box>
         <ChevronRight sx={{ color: palette.muted }} />
       </ListItemButton>
     </li>
