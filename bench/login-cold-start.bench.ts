@@ -3,6 +3,7 @@
 // throttling and a fast-4G link, each start in a fresh browser context (empty cache, no service
 // worker), alternating. Also the tap on the sign-in button until the parent home shows its content.
 // With BENCH_BEFORE_DIST=<another built app/dist>, that build runs alongside as a third side.
+// BENCH_TAPS_ONLY=1 measures only the tap, with BENCH_RUNS taps per side (the tap varies more).
 // Reports medians and their ratios; nothing fails on a figure.
 // Run: npx tsx bench/login-cold-start.bench.ts   (BENCH_RUNS=12 starts per side; needs app/dist)
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
@@ -23,6 +24,7 @@ const CPU_THROTTLING_RATE = 4;
 const FAST_4G = { latency: 60, downloadThroughput: (9_000 * 1024) / 8, uploadThroughput: (1_500 * 1024) / 8 };
 const beforeDist = process.env.BENCH_BEFORE_DIST;
 const runs = runCount(12);
+const tapsOnly = process.env.BENCH_TAPS_ONLY === '1';
 const appRoot = join(import.meta.dirname, '..', 'app');
 
 type Side = 'app' | 'bare' | 'before';
@@ -162,6 +164,25 @@ async function signInToHome(browser: Browser, url: string): Promise<number> {
   }
 }
 
+async function reportTapsOnly(browser: Browser, urls: Record<Side, string>): Promise<void> {
+  const taps: Record<Side, number[]> = { app: [], bare: [], before: [] };
+  for (let i = 0; i < runs; i++) {
+    for (const side of i % 2 === 0 ? appSides : [...appSides].reverse()) {
+      taps[side].push(await signInToHome(browser, urls[side]));
+    }
+  }
+  console.log(
+    `sign-in tap to the parent home's content, CPU throttled ${CPU_THROTTLING_RATE}×, fast 4G, ${runs} taps per side`,
+  );
+  for (const side of appSides) console.log(`  ${side}: median ${ms(median(taps[side]))}`);
+  if (beforeDist) {
+    const paired = taps.app.map((tap, i) => tap / taps.before[i]);
+    console.log(
+      `  app / before: ${ratio(median(taps.app) / median(taps.before))} (median of paired ratios ${ratio(median(paired))})`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(appRoot, 'dist', 'index.html'))) {
     throw new Error('app/dist is missing: run `npm run build -w app` first');
@@ -195,6 +216,7 @@ async function main(): Promise<void> {
 
     // One start of each first, so disk caches are warm for both before anything is counted.
     for (const side of sides) await coldStart(browser, urls[side]);
+    if (tapsOnly) return await reportTapsOnly(browser, urls);
     const starts: Record<Side, ColdStart[]> = { app: [], bare: [], before: [] };
     const taps: Record<Side, number[]> = { app: [], bare: [], before: [] };
     for (let i = 0; i < runs; i++) {
