@@ -11,6 +11,7 @@ import { useNavigator } from '../../router/navigator-context';
 import { useServices, useSessionController, useSessionState } from '../../app/container-context';
 import { settings } from '../../core/settings';
 import { palette } from '../../theme/palette';
+import { textStyles, type TextStyle } from '../../theme/text-styles';
 import { preloadMessageBar, useMessenger } from '../../widgets/messenger';
 import { OutlinedField } from '../../widgets/outlined-field';
 import { useAction } from '../../widgets/use-action';
@@ -26,14 +27,26 @@ const portalIcons: Record<Portal['key'], typeof SchoolOutlined> = {
   admin: AdminPanelSettingsOutlined,
 };
 
-// The palette's colours for the screen's stylesheet.
-const paletteVariables = {
+// The theme's colours and text styles, handed to the screen's style sheet so they keep one source.
+const themeVariables = {
   '--accent': palette.accent,
   '--ink': palette.ink,
   '--muted': palette.muted,
   '--line': palette.line,
   '--error': palette.error,
+  ...textStyleVariables('large-title', textStyles.largeTitle),
+  ...textStyleVariables('large-body', textStyles.largeBody),
+  ...textStyleVariables('small-body', textStyles.smallBody),
 } as CSSProperties;
+
+function textStyleVariables(name: string, style: TextStyle): Record<string, string | number> {
+  return {
+    [`--${name}-size`]: style.fontSize,
+    [`--${name}-weight`]: style.fontWeight,
+    [`--${name}-line-height`]: style.lineHeight,
+    [`--${name}-color`]: style.color,
+  };
+}
 
 const noticeLines = [
   '· 家长：拍纸质作业、看报告、签同意书',
@@ -111,7 +124,7 @@ export function LoginPage() {
   return (
     <main
       className={styles.screen}
-      style={paletteVariables}
+      style={themeVariables}
       // The first touch of the screen starts fetching the HTTP client, so the tap on the button does not wait for it.
       onPointerDownCapture={warmUp}
       onFocusCapture={warmUp}
