@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import type { FastifyRequest } from 'fastify';
+import { discardRestOfBody } from './page-upload.js';
 
 export const UPLOADS_DIR = 'uploads';
 export const RECITATIONS_DIR = 'recitations';
@@ -26,6 +28,25 @@ export class UploadsInFlight {
       this.running.delete(entry);
       finish();
     };
+  }
+
+  /**
+   * Runs `work`, which streams the request's body into `dir`, as a registered upload. `work` calls
+   * `keep` once something stored refers to the files; until then any outcome removes the folder. A
+   * failure stops reading the body, so the refusal still reaches the sender.
+   */
+  async receiveInto<T>(dir: string, request: FastifyRequest, work: (keep: () => void) => Promise<T>): Promise<T> {
+    const finished = this.begin(dir, request.raw);
+    let kept = false;
+    try {
+      return await work(() => (kept = true));
+    } catch (error) {
+      discardRestOfBody(request);
+      throw error;
+    } finally {
+      if (!kept) await fs.promises.rm(dir, { recursive: true, force: true });
+      finished();
+    }
   }
 
   get count(): number {

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
@@ -110,9 +109,8 @@ export async function reciteRoutes(app: FastifyInstance): Promise<void> {
     // Named here, never after anything in the request.
     const takeId = `rt-${randomUUID()}`;
     const dir = path.join(root, takeId);
-    const finished = app.deps.uploads.begin(dir, request.raw);
-    let keep = false;
-    try {
+    // A refused take, or one without voice, leaves no recording behind.
+    return app.deps.uploads.receiveInto(dir, request, async (keep) => {
       const student = scope.of(account);
       const received = await receiveRecording(request, dir);
       const form = checkForm(received.fields);
@@ -143,16 +141,9 @@ export async function reciteRoutes(app: FastifyInstance): Promise<void> {
         reviewRequired: evaluation.review.required,
         createdAt: clock().toISOString(),
       });
-      keep = true;
+      keep();
       return ok({ takeId, ...evaluation });
-    } catch (error) {
-      discardRestOfBody(request);
-      throw error;
-    } finally {
-      // A refused take, or one without voice, leaves no recording behind.
-      if (!keep) await fs.rm(dir, { recursive: true, force: true });
-      finished();
-    }
+    });
   });
 
   app.post<{ Body: PlainRecordBody }>(

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
@@ -64,9 +63,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     // The folder name is generated here, never taken from the request.
     const batchId = `b-${randomUUID()}`;
     const dir = path.join(uploadsRoot, batchId);
-    const finished = app.deps.uploads.begin(dir, request.raw);
-    let keepFiles = false;
-    try {
+    // A refused, failed or repeated upload leaves no file behind.
+    return app.deps.uploads.receiveInto(dir, request, async (keep) => {
       const student = scope.of(account);
       const received = await receiveBatch(request, {
         dir,
@@ -90,8 +88,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
         })),
         at: clock(),
       });
-      keepFiles = outcome.created;
       if (outcome.created) {
+        keep();
         const { subject, pageCount, createdAt } = outcome.batch;
         audit.record(
           account.id,
@@ -101,14 +99,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
         );
       }
       return ok(uploadAnswer(outcome.batch));
-    } catch (error) {
-      discardRestOfBody(request);
-      throw error;
-    } finally {
-      // A refused, failed or repeated upload leaves no file behind.
-      if (!keepFiles) await fs.rm(dir, { recursive: true, force: true });
-      finished();
-    }
+    });
   });
 
   app.get('/api/upload-batches', { onRequest: requireParentData() }, async (request) => {
