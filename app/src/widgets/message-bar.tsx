@@ -59,7 +59,7 @@ function PersistentActions({ message, messenger }: { message: Message; messenger
           {message.action.label}
         </Button>
       )}
-      {/* The browser's own tooltip: the messenger loads with the sign-in screen, which stays free of popper code. */}
+      {/* The browser's own tooltip: the bar loads at the sign-in screen's first touch, and popper would come with it. */}
       <IconButton aria-label="关闭" title="关闭" size="small" color="inherit" onClick={() => messenger.dismiss()}>
         <Close fontSize="small" />
       </IconButton>
