@@ -2,10 +2,16 @@ import type { Db } from '../db/connection.js';
 
 /** Accounts, tokens, consents, parent–student links and student records. */
 export const ACCOUNTS_SCOPE = 'accounts';
-/** Knowledge points. */
+/** Knowledge points and the question bank. */
 export const CONTENT_SCOPE = 'content';
-/** One student's graded answers, tasks, review plans and record. */
+/** One student's graded answers, mistakes, batches, review items, disputes, tasks, review plans and record. */
 export const studentScope = (studentId: string): string => `student:${studentId}`;
+/** A class's record, textbooks and children, and every scope of its children. */
+export const classScope = (classId: string): string => `class:${classId}`;
+/** Read-aloud texts and the language hub's items. */
+export const STUDY_SCOPE = 'study';
+/** What the admin's dashboard counts: kept row counts, batches, review items. */
+export const DASHBOARD_SCOPE = 'dashboard';
 
 /** The change counters the database's triggers keep (see the data-versions migration); 0 for a scope never written. */
 export class DataVersionsRepository {
