@@ -92,6 +92,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   };
   app.decorate('deps', deps);
   app.decorateRequest('principal', null);
+  app.decorateRequest('accountsVersion', null);
 
   installErrorHandler(app);
   installSecurityHeaders(app, settings.connectOrigins);

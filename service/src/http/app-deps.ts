@@ -25,5 +25,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account, set by `requireAuth`; null on routes without a guard. */
     principal: UserRecord | null;
+    /** The accounts change counter as the guard read it; null on routes without a guard. */
+    accountsVersion: number | null;
   }
 }

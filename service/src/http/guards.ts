@@ -23,11 +23,16 @@ export function requireAuth(requirement: AuthRequirement = {}): (request: Fastif
     const token = bearerToken(request.headers.authorization);
     if (!token) throw unauthorized(MESSAGES.signInRequired);
     const { authenticator } = request.server.deps;
-    const user = authenticator.userForToken(token);
+    // One read of the counter for the account, its consent and the handler's account view.
+    const version = authenticator.accountsVersion();
+    const user = authenticator.userForToken(token, version);
     if (!user) throw unauthorized(MESSAGES.signInExpired);
     if (roles && !roles.includes(user.role)) throw forbidden();
-    if (consent && user.role === 'parent' && authenticator.consentOf(user.id) !== 'granted') throw consentRequired();
+    if (consent && user.role === 'parent' && authenticator.consentOf(user.id, version) !== 'granted') {
+      throw consentRequired();
+    }
     request.principal = user;
+    request.accountsVersion = version;
   };
   GUARDS.add(guard);
   return guard;

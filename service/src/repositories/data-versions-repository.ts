@@ -17,12 +17,20 @@ export const DASHBOARD_SCOPE = 'dashboard';
 export class DataVersionsRepository {
   private readonly one;
   private readonly two;
+  private readonly three;
 
   constructor(db: Db) {
     this.one = db.prepare<[string], number>('SELECT version FROM data_versions WHERE scope = ?').pluck();
     this.two = db
       .prepare<[string, string], [number | null, number | null]>(
         `SELECT (SELECT version FROM data_versions WHERE scope = ?),
+                (SELECT version FROM data_versions WHERE scope = ?)`,
+      )
+      .raw();
+    this.three = db
+      .prepare<[string, string, string], [number | null, number | null, number | null]>(
+        `SELECT (SELECT version FROM data_versions WHERE scope = ?),
+                (SELECT version FROM data_versions WHERE scope = ?),
                 (SELECT version FROM data_versions WHERE scope = ?)`,
       )
       .raw();
@@ -36,5 +44,11 @@ export class DataVersionsRepository {
   versionsOf(first: string, second: string): string {
     const [a, b] = this.two.get(first, second) ?? [null, null];
     return `${a ?? 0}.${b ?? 0}`;
+  }
+
+  /** Three counters in one statement, as "a.b.c". */
+  versionsOfThree(first: string, second: string, third: string): string {
+    const [a, b, c] = this.three.get(first, second, third) ?? [null, null, null];
+    return `${a ?? 0}.${b ?? 0}.${c ?? 0}`;
   }
 }

@@ -55,8 +55,7 @@ export class AdminService {
     const { versions } = this;
     const version = [
       localDate(now),
-      versions.versionsOf(DASHBOARD_SCOPE, CONTENT_SCOPE),
-      versions.versionOf(STUDY_SCOPE),
+      versions.versionsOfThree(DASHBOARD_SCOPE, CONTENT_SCOPE, STUDY_SCOPE),
       JSON.stringify(this.evaluator.status()),
     ].join('/');
     return this.overviews.get('', version, () => write(this.overviewAt(now)));
