@@ -9,7 +9,14 @@ export function mistakeRoutes(mistakes: MistakesService): FastifyPluginAsyncType
   return async (app) => {
     app.get('/api/mistakes', { onRequest: requireFamilyData(), schema: schemas.list }, async (request, reply) => {
       const { subject, limit = DEFAULT_MISTAKES_LIMIT } = request.query;
-      return sendWritten(reply, mistakes.list(principalOf(request), subject ?? null, limit, writerFor(reply)));
+      const book = mistakes.list(
+        principalOf(request),
+        subject ?? null,
+        limit,
+        writerFor(reply),
+        request.accountsVersion ?? undefined,
+      );
+      return sendWritten(reply, book);
     });
   };
 }

@@ -25,8 +25,14 @@ export class MistakesService {
   ) {}
 
   /** The book as `write` writes it, written again only once the child's data or the content changed. */
-  list(user: UserRecord, subject: Subject | null, limit: number, write: WriteAnswer<MistakeBook>): string {
-    const student = this.scope.of(user);
+  list(
+    user: UserRecord,
+    subject: Subject | null,
+    limit: number,
+    write: WriteAnswer<MistakeBook>,
+    accountsVersion?: number,
+  ): string {
+    const student = this.scope.of(user, accountsVersion);
     const version = this.versions.versionsOf(studentScope(student.id), CONTENT_SCOPE);
     return this.books.get(`${student.id}/${subject ?? ''}/${limit}`, version, () =>
       write(this.build(student.id, subject, limit)),
