@@ -4,15 +4,8 @@ import { DEMO_STUDENT } from '../../src/db/seeds/demo-accounts.js';
 import { DEMO_CLASSMATES } from '../../src/db/seeds/demo-class.js';
 import { ChildDataEraser } from '../../src/repositories/child-data-eraser.js';
 import { dataOf, loginAs, makeServer, ManualClock, useTempDir } from '../support/helpers.js';
+import { keptCounts } from '../support/kept-counts.js';
 import { consentedParent, pages, recordAnswers, upload, type Headers } from '../support/portal-helpers.js';
-
-const FRESH_MISTAKES = `SELECT m.student_id, ga.kp_id, ga.subject, COUNT(*) AS wrong, MAX(m.created_at) AS last_at
-  FROM mistakes m JOIN graded_answers ga ON ga.id = m.answer_id
-  GROUP BY m.student_id, ga.kp_id ORDER BY m.student_id, ga.kp_id`;
-const KEPT_MISTAKES = `SELECT student_id, kp_id, subject, wrong, last_at FROM mistake_tallies ORDER BY student_id, kp_id`;
-const FRESH_DAYS = `SELECT student_id, date(created_at, '+8 hours') AS day, kp_id, COUNT(*) AS attempts, SUM(is_correct) AS correct
-  FROM graded_answers GROUP BY student_id, day, kp_id ORDER BY student_id, day, kp_id`;
-const KEPT_DAYS = `SELECT student_id, day, kp_id, attempts, correct FROM answer_day_tallies ORDER BY student_id, day, kp_id`;
 
 describe('the kept mistake and answer counts', () => {
   const temp = useTempDir();
@@ -29,17 +22,12 @@ describe('the kept mistake and answer counts', () => {
   });
   afterAll(() => app.close());
 
-  const all = (sql: string) => app.deps.db.prepare(sql).all();
   const count = (sql: string, ...params: unknown[]) =>
     app.deps.db.prepare<unknown[], { n: number }>(sql).get(...params)!.n;
   const expectAgree = () => {
-    expect(all(KEPT_MISTAKES)).toEqual(all(FRESH_MISTAKES));
-    expect(all(KEPT_DAYS)).toEqual(all(FRESH_DAYS));
-    expect(
-      count(
-        'SELECT COUNT(*) AS n FROM mistakes m JOIN graded_answers ga ON ga.id = m.answer_id WHERE m.kp_id IS NOT ga.kp_id',
-      ),
-    ).toBe(0);
+    const { kept, fresh, misplaced } = keptCounts(app.deps.db);
+    expect(kept).toEqual(fresh);
+    expect(misplaced).toBe(0);
   };
   const queued = async (isCorrect: 0 | 1) => {
     const items = dataOf<{ items: { id: number; kind: string; answer_id: number }[] }>(
@@ -138,9 +126,9 @@ describe('the kept mistake and answer counts', () => {
       },
     },
   ])('agree with a fresh count after $change', async ({ run }) => {
-    const before = JSON.stringify([all(FRESH_MISTAKES), all(FRESH_DAYS)]);
+    const before = keptCounts(app.deps.db).fresh;
     await run();
-    expect(JSON.stringify([all(FRESH_MISTAKES), all(FRESH_DAYS)])).not.toBe(before);
+    expect(keptCounts(app.deps.db).fresh).not.toEqual(before);
     expectAgree();
   });
 });
