@@ -54,7 +54,7 @@ describe('the kept mistake and answer counts', () => {
     expect(count('SELECT COUNT(*) AS n FROM mistake_tallies')).toBeGreaterThan(0);
   });
 
-  it.each([
+  it.each<{ change: string; run: () => unknown }>([
     {
       change: 'a batch uploaded and graded',
       run: async () => {
