@@ -27,5 +27,7 @@ declare module 'fastify' {
     principal: UserRecord | null;
     /** The accounts change counter as the guard read it; null on routes without a guard. */
     accountsVersion: number | null;
+    /** The counters the route's guard was asked to read besides, as "a.b…"; null when none. */
+    counters: string | null;
   }
 }

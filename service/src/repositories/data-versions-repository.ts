@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Db } from '../db/connection.js';
 
 /** Accounts, tokens, consents, parent–student links and student records. */
@@ -17,20 +18,14 @@ export const DASHBOARD_SCOPE = 'dashboard';
 export class DataVersionsRepository {
   private readonly one;
   private readonly two;
-  private readonly three;
+  /** One statement per number of counters read together. */
+  private readonly many = new Map<number, Database.Statement<string[], (number | null)[]>>();
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.one = db.prepare<[string], number>('SELECT version FROM data_versions WHERE scope = ?').pluck();
     this.two = db
       .prepare<[string, string], [number | null, number | null]>(
         `SELECT (SELECT version FROM data_versions WHERE scope = ?),
-                (SELECT version FROM data_versions WHERE scope = ?)`,
-      )
-      .raw();
-    this.three = db
-      .prepare<[string, string, string], [number | null, number | null, number | null]>(
-        `SELECT (SELECT version FROM data_versions WHERE scope = ?),
-                (SELECT version FROM data_versions WHERE scope = ?),
                 (SELECT version FROM data_versions WHERE scope = ?)`,
       )
       .raw();
@@ -46,9 +41,14 @@ export class DataVersionsRepository {
     return `${a ?? 0}.${b ?? 0}`;
   }
 
-  /** Three counters in one statement, as "a.b.c". */
-  versionsOfThree(first: string, second: string, third: string): string {
-    const [a, b, c] = this.three.get(first, second, third) ?? [null, null, null];
-    return `${a ?? 0}.${b ?? 0}.${c ?? 0}`;
+  /** Any number of counters in one statement, in the order asked. */
+  countersOf(scopes: readonly string[]): number[] {
+    let statement = this.many.get(scopes.length);
+    if (!statement) {
+      const columns = scopes.map(() => '(SELECT version FROM data_versions WHERE scope = ?)').join(', ');
+      statement = this.db.prepare<string[], (number | null)[]>(`SELECT ${columns}`).raw();
+      this.many.set(scopes.length, statement);
+    }
+    return (statement.get(...scopes) ?? []).map((version) => version ?? 0);
   }
 }

@@ -20,6 +20,9 @@ export const DEFAULT_AUDIT_LIMIT = 20;
 
 export type AdminOverview = ReturnType<AdminService['overviewAt']>;
 
+/** What the dashboard counts changes with; its route's guard reads them (see `requireAuth`). */
+export const DASHBOARD_COUNTERS = [DASHBOARD_SCOPE, CONTENT_SCOPE, STUDY_SCOPE] as const;
+
 /** An audit row as the admin reads it: the action in words, and who did it in front of its target. */
 function auditView(entry: AuditEntry) {
   return {
@@ -50,14 +53,12 @@ export class AdminService {
    * The dashboard as `write` writes it, kept until what it counts changes: the day (today's batches),
    * the counted data and content, and the evaluator's state are its version.
    */
-  overview(write: WriteAnswer<AdminOverview>): string {
+  overview(
+    write: WriteAnswer<AdminOverview>,
+    counters = this.versions.countersOf(DASHBOARD_COUNTERS).join('.'),
+  ): string {
     const now = this.clock();
-    const { versions } = this;
-    const version = [
-      localDate(now),
-      versions.versionsOfThree(DASHBOARD_SCOPE, CONTENT_SCOPE, STUDY_SCOPE),
-      JSON.stringify(this.evaluator.status()),
-    ].join('/');
+    const version = [localDate(now), counters, JSON.stringify(this.evaluator.status())].join('/');
     return this.overviews.get('', version, () => write(this.overviewAt(now)));
   }
 

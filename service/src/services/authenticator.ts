@@ -40,6 +40,11 @@ export class Authenticator {
     return this.versions.versionOf(ACCOUNTS_SCOPE);
   }
 
+  /** The accounts counter and `others` in one read: [accounts, ...others]. */
+  accountsVersionWith(others: readonly string[]): number[] {
+    return this.versions.countersOf([ACCOUNTS_SCOPE, ...others]);
+  }
+
   userForToken(token: string, version = this.accountsVersion()): UserRecord | null {
     const hash = hashToken(token);
     if (this.revoked.has(hash)) return null;
