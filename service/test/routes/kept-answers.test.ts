@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../src/db/seeds/demo-accounts.js';
 import { DEMO_CLASS, DEMO_CLASSMATES } from '../../src/db/seeds/demo-class.js';
 import { dataOf, loginAs, makeServer, ManualClock, useTempDir } from '../support/helpers.js';
 import { consentedParent, pages, recordAnswers, upload, type Headers } from '../support/portal-helpers.js';
@@ -95,6 +96,19 @@ describe('answers kept in memory are fresh after every change', () => {
         run(
           "UPDATE questions SET stem = stem || '？' WHERE id = (SELECT question_id FROM graded_answers WHERE id = ?)",
           firstMistakeAnswer(),
+        ),
+      look: itemsOf,
+    },
+    {
+      answer: 'mistakes',
+      url: mistakes,
+      who: 'parent',
+      change: 'the parent linked to another child',
+      write: () =>
+        run(
+          'UPDATE parent_students SET student_id = ? WHERE parent_id = ?',
+          DEMO_CLASSMATES[2].studentId,
+          DEMO_ACCOUNTS.parent.id,
         ),
       look: itemsOf,
     },
