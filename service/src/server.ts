@@ -92,6 +92,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   };
   app.decorate('deps', deps);
   app.decorateRequest('principal', null);
+  app.decorateRequest('accountsVersion', null);
+  app.decorateRequest('counters', null);
 
   installErrorHandler(app);
   installSecurityHeaders(app, settings.connectOrigins);

@@ -7,6 +7,7 @@ import { fillSchoolData, type SchoolSize } from '../../bench/support/school-data
 import { DATABASE_FILE } from '../src/db/connection.js';
 import { DEMO_STUDENT } from '../src/db/seeds/demo-accounts.js';
 import { DEMO_CLASS } from '../src/db/seeds/demo-class.js';
+import { keptCounts } from './support/kept-counts.js';
 
 const SMALL: SchoolSize = {
   days: 120,
@@ -87,6 +88,22 @@ describe('school-size data', () => {
         new Date('2027-01-02T10:00:00Z').getTime() - (SMALL.days + 1) * 86_400_000,
       );
       expect(db.pragma('foreign_key_check')).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('leaves the kept counts equal to a fresh count, and the change counters moved', () => {
+    const db = filled(1);
+    try {
+      const { kept, fresh, misplaced } = keptCounts(db);
+      expect(kept).toEqual(fresh);
+      expect(kept.mistakes.length).toBeGreaterThan(0);
+      expect(misplaced).toBe(0);
+      const version = (scope: string) => n(db, 'SELECT version AS n FROM data_versions WHERE scope = ?', scope);
+      expect(version(`class:${DEMO_CLASS.id}`)).toBeGreaterThan(SMALL.classChildren * SMALL.answersPerChild);
+      expect(version(`student:${DEMO_STUDENT.id}`)).toBeGreaterThan(SMALL.answersPerChild);
+      expect(version('dashboard')).toBeGreaterThan(SMALL.accounts);
     } finally {
       db.close();
     }

@@ -25,5 +25,9 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account, set by `requireAuth`; null on routes without a guard. */
     principal: UserRecord | null;
+    /** The accounts change counter as the guard read it; null on routes without a guard. */
+    accountsVersion: number | null;
+    /** The counters the route's guard was asked to read besides, as "a.b…"; null when none. */
+    counters: string | null;
   }
 }

@@ -10,6 +10,8 @@ export interface AuthRequirement {
   roles?: readonly Role[];
   /** A parent-data route: a parent must have granted guardian consent first. */
   consent?: boolean;
+  /** Change counters the handler's kept answer needs, read with the accounts counter (`request.counters`). */
+  counters?: readonly string[];
 }
 
 /**
@@ -18,16 +20,24 @@ export interface AuthRequirement {
  * else is looked at, and an upload is not received first.
  */
 export function requireAuth(requirement: AuthRequirement = {}): (request: FastifyRequest) => Promise<void> {
-  const { roles, consent = false } = requirement;
+  const { roles, consent = false, counters } = requirement;
   const guard = async function guard(request: FastifyRequest) {
     const token = bearerToken(request.headers.authorization);
     if (!token) throw unauthorized(MESSAGES.signInRequired);
     const { authenticator } = request.server.deps;
-    const user = authenticator.userForToken(token);
+    // One read of the counters for the account, its consent and the handler's kept answers.
+    const [version, ...others] = counters
+      ? authenticator.accountsVersionWith(counters)
+      : [authenticator.accountsVersion()];
+    const user = authenticator.userForToken(token, version);
     if (!user) throw unauthorized(MESSAGES.signInExpired);
     if (roles && !roles.includes(user.role)) throw forbidden();
-    if (consent && user.role === 'parent' && authenticator.consentOf(user.id) !== 'granted') throw consentRequired();
+    if (consent && user.role === 'parent' && authenticator.consentOf(user.id, version) !== 'granted') {
+      throw consentRequired();
+    }
     request.principal = user;
+    request.accountsVersion = version;
+    if (counters) request.counters = others.join('.');
   };
   GUARDS.add(guard);
   return guard;

@@ -20,14 +20,28 @@ interface Window {
   to: string;
 }
 
-// A class's answers in a window, by child and point, read from an index alone.
-// Counted per child and point first; only the counted points are joined to their names.
+/** Local days "YYYY-MM-DD" and ISO UTC times: whole days [fromDay, today) and today's part [todayStart, to). */
+export interface TallyWindow {
+  classId: string;
+  fromDay: string;
+  today: string;
+  todayStart: string;
+  to: string;
+}
+
+// A class's answers in a window, by child and point: the whole days from the counts the answers'
+// triggers keep per child, day and point, today's answers (few) from the covering index.
+// Only the counted points are joined to their names.
 export const CLASS_TALLIES_SQL = `SELECT t.studentId, t.kpId, kp.name, t.attempts, t.correct
-   FROM (SELECT ga.student_id AS studentId, ga.kp_id AS kpId, COUNT(*) AS attempts, SUM(ga.is_correct) AS correct
-         FROM graded_answers ga
-         JOIN class_students cs ON cs.student_id = ga.student_id
-         WHERE cs.class_id = @classId AND ga.created_at >= @from AND ga.created_at < @to
-         GROUP BY ga.student_id, ga.kp_id) t
+   FROM (SELECT studentId, kpId, SUM(attempts) AS attempts, SUM(correct) AS correct
+         FROM (SELECT d.student_id AS studentId, d.kp_id AS kpId, d.attempts, d.correct
+               FROM class_students cs JOIN answer_day_tallies d ON d.student_id = cs.student_id
+               WHERE cs.class_id = @classId AND d.day >= @fromDay AND d.day < @today
+               UNION ALL
+               SELECT ga.student_id, ga.kp_id, 1, ga.is_correct
+               FROM class_students cs JOIN graded_answers ga ON ga.student_id = cs.student_id
+               WHERE cs.class_id = @classId AND ga.created_at >= @todayStart AND ga.created_at < @to)
+         GROUP BY studentId, kpId) t
    JOIN knowledge_points kp ON kp.id = t.kpId
    ORDER BY kp.position, t.studentId`;
 
@@ -63,7 +77,7 @@ export class ClassesRepository {
        + (SELECT COUNT(*) FROM grading_disputes d JOIN class_students cs ON cs.student_id = d.student_id
          WHERE cs.class_id = @classId AND d.status = 'open') AS n`,
     );
-    this.tallies = db.prepare<[Window], ClassPointTally>(CLASS_TALLIES_SQL);
+    this.tallies = db.prepare<[TallyWindow], ClassPointTally>(CLASS_TALLIES_SQL);
     this.taskStatuses = db.prepare<[Window], { status: string }>(
       `SELECT t.status FROM tasks t JOIN class_students cs ON cs.student_id = t.student_id
        WHERE cs.class_id = @classId AND t.due_date >= @from AND t.due_date <= @to`,
@@ -91,9 +105,9 @@ export class ClassesRepository {
     return this.openReviews.get({ classId, below })?.n ?? 0;
   }
 
-  /** Answers per child and knowledge point in [from, to) (ISO UTC). */
-  pointTallies(classId: string, from: string, to: string): ClassPointTally[] {
-    return this.tallies.all({ classId, from, to });
+  /** Answers per child and knowledge point from the start of `fromDay` up to `to`, which falls on `today`. */
+  pointTallies(window: TallyWindow): ClassPointTally[] {
+    return this.tallies.all(window);
   }
 
   /** Statuses of the tasks due between two local days, both included. */

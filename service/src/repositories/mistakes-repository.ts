@@ -77,6 +77,13 @@ export const NEWEST_MISTAKES_SQL = `WITH picked AS (
    LEFT JOIN review_items ri ON ri.answer_id = ga.id AND ri.status = 'decided'
    ORDER BY p.createdAt DESC, ga.id DESC`;
 
+// Read from the counts the mistakes' triggers keep per child and point, not from the mistakes.
+export const MISTAKE_SUMMARY_SQL = `SELECT t.kp_id AS kpId, kp.name, t.wrong
+   FROM mistake_tallies t
+   JOIN knowledge_points kp ON kp.id = t.kp_id
+   WHERE t.student_id = @student AND (@subject IS NULL OR t.subject = @subject)
+   ORDER BY t.wrong DESC, t.last_at DESC, t.kp_id LIMIT @limit`;
+
 interface Filter {
   student: string;
   subject: string | null;
@@ -91,17 +98,7 @@ export class MistakesRepository {
     // `@subject IS NULL` keeps one statement for "all subjects" and for one subject.
     // A mistake a teacher fixed (the answer is right now) stays listed, so its note can be read.
     this.list = db.prepare<[Filter], MistakeRow>(NEWEST_MISTAKES_SQL);
-    // Counted per point first; only the counted points are joined to their names.
-    this.summary = db.prepare<[Filter], MistakeSummaryRow>(
-      `SELECT kp.id AS kpId, kp.name, t.wrong
-       FROM (SELECT ga.kp_id, COUNT(*) AS wrong, MAX(m.created_at) AS lastAt
-             FROM mistakes m
-             JOIN graded_answers ga ON ga.id = m.answer_id
-             WHERE m.student_id = @student AND (@subject IS NULL OR ga.subject = @subject)
-             GROUP BY ga.kp_id) t
-       JOIN knowledge_points kp ON kp.id = t.kp_id
-       ORDER BY t.wrong DESC, t.lastAt DESC, kp.id LIMIT @limit`,
-    );
+    this.summary = db.prepare<[Filter], MistakeSummaryRow>(MISTAKE_SUMMARY_SQL);
   }
 
   /** The newest mistakes of the student, of one subject or all. */

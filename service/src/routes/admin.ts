@@ -1,15 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../http/envelope.js';
+import { sendWritten, writerFor } from '../http/written-answer.js';
 import { requireAuth } from '../http/guards.js';
 import * as schemas from '../schemas/admin.js';
-import type { AdminService } from '../services/admin-service.js';
+import { DASHBOARD_COUNTERS, type AdminService } from '../services/admin-service.js';
 
 const adminOnly = () => requireAuth({ roles: ['admin'] });
 
 export function adminRoutes(admin: AdminService): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/api/admin/overview', { onRequest: adminOnly(), schema: schemas.overview }, async () =>
-      ok(admin.overview()),
+    app.get(
+      '/api/admin/overview',
+      { onRequest: requireAuth({ roles: ['admin'], counters: DASHBOARD_COUNTERS }), schema: schemas.overview },
+      async (request, reply) => sendWritten(reply, admin.overview(writerFor(reply), request.counters ?? undefined)),
     );
 
     app.get('/api/admin/accounts', { onRequest: adminOnly(), schema: schemas.accounts }, async () =>

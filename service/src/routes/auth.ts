@@ -63,7 +63,7 @@ export function authRoutes({ auth, accountViews, consent }: AuthRouteServices): 
     });
 
     app.get('/api/me', { onRequest: requireAuth(), schema: schemas.me }, async (request) =>
-      ok(accountViews.me(principalOf(request))),
+      ok(accountViews.me(principalOf(request), request.accountsVersion ?? undefined)),
     );
 
     app.post(

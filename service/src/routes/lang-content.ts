@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../http/envelope.js';
+import { sendWritten, writerFor } from '../http/written-answer.js';
 import { requireAuth } from '../http/guards.js';
 import * as schemas from '../schemas/lang-content.js';
 import type { LangContentService } from '../services/lang-content-service.js';
@@ -11,8 +12,8 @@ export function langContentRoutes(content: LangContentService): FastifyPluginAsy
       ok(content.overview(request.query.subject)),
     );
 
-    app.get('/api/lang/items', { onRequest: requireAuth(), schema: schemas.items }, async (request) =>
-      ok(content.items(request.query.subject, request.query.kind)),
+    app.get('/api/lang/items', { onRequest: requireAuth(), schema: schemas.items }, async (request, reply) =>
+      sendWritten(reply, content.items(request.query.subject, request.query.kind, writerFor(reply))),
     );
 
     app.get('/api/lang/items/:id', { onRequest: requireAuth(), schema: schemas.item }, async (request) =>

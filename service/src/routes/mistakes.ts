@@ -1,14 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ok } from '../http/envelope.js';
 import { requireFamilyData } from '../http/family-guard.js';
 import { principalOf } from '../http/guards.js';
+import { sendWritten, writerFor } from '../http/written-answer.js';
 import * as schemas from '../schemas/mistakes.js';
-import type { MistakesService } from '../services/mistakes-service.js';
+import { DEFAULT_MISTAKES_LIMIT, type MistakesService } from '../services/mistakes-service.js';
 
 export function mistakeRoutes(mistakes: MistakesService): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/api/mistakes', { onRequest: requireFamilyData(), schema: schemas.list }, async (request) =>
-      ok(mistakes.list(principalOf(request), request.query.subject ?? null, request.query.limit)),
-    );
+    app.get('/api/mistakes', { onRequest: requireFamilyData(), schema: schemas.list }, async (request, reply) => {
+      const { subject, limit = DEFAULT_MISTAKES_LIMIT } = request.query;
+      const book = mistakes.list(
+        principalOf(request),
+        subject ?? null,
+        limit,
+        writerFor(reply),
+        request.accountsVersion ?? undefined,
+      );
+      return sendWritten(reply, book);
+    });
   };
 }

@@ -11,7 +11,11 @@ export function reportRoutes(reports: ReportsService): FastifyPluginAsyncTypebox
       { onRequest: requireParentData(), schema: schemas.latest },
       async (request, reply) => {
         // The report is kept as written by this route's serialiser, until the student's data changes.
-        const body = reports.latest(principalOf(request), (report) => reply.serialize(ok(report)) as string);
+        const body = reports.latest(
+          principalOf(request),
+          (report) => reply.serialize(ok(report)) as string,
+          request.accountsVersion ?? undefined,
+        );
         // Already written: a text answer with a JSON type is sent as it is, not serialised again.
         return reply.type('application/json; charset=utf-8').send(body as never);
       },

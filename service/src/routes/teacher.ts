@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../http/envelope.js';
+import { sendWritten, writerFor } from '../http/written-answer.js';
 import { sendStoredFile } from '../http/file-reply.js';
 import { principalOf, requireAuth } from '../http/guards.js';
 import * as schemas from '../schemas/teacher.js';
@@ -28,7 +29,7 @@ export function teacherRoutes({
     app.get(
       '/api/teacher/class-overview',
       { onRequest: teacherOnly(), schema: schemas.classOverview },
-      async (request) => ok(teacher.classOverview(principalOf(request))),
+      async (request, reply) => sendWritten(reply, teacher.classOverview(principalOf(request), writerFor(reply))),
     );
 
     app.post('/api/teacher/review/:id', { onRequest: teacherOnly(), schema: schemas.decide }, async (request) =>

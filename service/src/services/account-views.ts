@@ -32,14 +32,15 @@ export class AccountViews {
     return this.build(user).user;
   }
 
-  me(user: UserRecord): MeView {
-    return this.build(user);
+  /** `version`: the accounts counter as the request's guard read it, so it is not read twice. */
+  me(user: UserRecord, version?: number): MeView {
+    return this.build(user, version);
   }
 
-  private build(user: UserRecord): MeView {
+  private build(user: UserRecord, version = this.versions.versionOf(ACCOUNTS_SCOPE)): MeView {
     // The user record itself is part of the key: it comes from the caller, not from this cache.
     const key = `${user.id}\u0000${user.role}\u0000${user.name}\u0000${user.phone}`;
-    return this.views.get(key, this.versions.versionOf(ACCOUNTS_SCOPE), () => this.compose(user));
+    return this.views.get(key, version, () => this.compose(user));
   }
 
   private compose(user: UserRecord): MeView {

@@ -1,14 +1,27 @@
 import type { AdminStatsRepository } from '../repositories/admin-stats-repository.js';
 import type { AuditEntry, AuditRepository } from '../repositories/audit-repository.js';
+import {
+  CONTENT_SCOPE,
+  DASHBOARD_SCOPE,
+  STUDY_SCOPE,
+  type DataVersionsRepository,
+} from '../repositories/data-versions-repository.js';
 import type { ReviewItemsRepository } from '../repositories/review-items-repository.js';
 import { auditActionLabel } from '../rules/audit-actions.js';
 import type { Clock } from '../rules/clock.js';
-import { addDays, startOfLocalDay, storedToLocalIso } from '../rules/local-time.js';
+import { addDays, localDate, startOfLocalDay, storedToLocalIso } from '../rules/local-time.js';
+import { VersionedCache } from '../rules/versioned-cache.js';
+import type { WriteAnswer } from '../http/written-answer.js';
 import { pageOf, parseCursor } from '../rules/page-cursor.js';
 import type { ReciteEvaluator } from '../recognition/recite-evaluator.js';
 import type { Settings } from '../settings.js';
 
 export const DEFAULT_AUDIT_LIMIT = 20;
+
+export type AdminOverview = ReturnType<AdminService['overviewAt']>;
+
+/** What the dashboard counts changes with; its route's guard reads them (see `requireAuth`). */
+export const DASHBOARD_COUNTERS = [DASHBOARD_SCOPE, CONTENT_SCOPE, STUDY_SCOPE] as const;
 
 /** An audit row as the admin reads it: the action in words, and who did it in front of its target. */
 function auditView(entry: AuditEntry) {
@@ -31,11 +44,27 @@ export class AdminService {
     private readonly evaluator: ReciteEvaluator,
     private readonly settings: Settings,
     private readonly clock: Clock,
+    private readonly versions: DataVersionsRepository,
   ) {}
 
-  overview() {
+  private readonly overviews = new VersionedCache<string, string>(1);
+
+  /**
+   * The dashboard as `write` writes it, kept until what it counts changes: the day (today's batches),
+   * the counted data and content, and the evaluator's state are its version.
+   */
+  overview(
+    write: WriteAnswer<AdminOverview>,
+    counters = this.versions.countersOf(DASHBOARD_COUNTERS).join('.'),
+  ): string {
+    const now = this.clock();
+    const version = [localDate(now), counters, JSON.stringify(this.evaluator.status())].join('/');
+    return this.overviews.get('', version, () => write(this.overviewAt(now)));
+  }
+
+  private overviewAt(now: Date) {
     const { settings, stats } = this;
-    const today = startOfLocalDay(this.clock());
+    const today = startOfLocalDay(now);
     const rows = stats.rowCounts();
     return {
       // Grading is the deterministic demo grader; there is no other provider yet.

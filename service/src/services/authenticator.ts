@@ -35,20 +35,26 @@ export class Authenticator {
     private readonly clock: Clock,
   ) {}
 
-  userForToken(token: string): UserRecord | null {
+  /** The counter both answers are kept against; a guard reads it once and passes it to both. */
+  accountsVersion(): number {
+    return this.versions.versionOf(ACCOUNTS_SCOPE);
+  }
+
+  /** The accounts counter and `others` in one read: [accounts, ...others]. */
+  accountsVersionWith(others: readonly string[]): number[] {
+    return this.versions.countersOf([ACCOUNTS_SCOPE, ...others]);
+  }
+
+  userForToken(token: string, version = this.accountsVersion()): UserRecord | null {
     const hash = hashToken(token);
     if (this.revoked.has(hash)) return null;
-    const session = this.signedIn.get(hash, this.versions.versionOf(ACCOUNTS_SCOPE), () => this.lookUp(hash));
+    const session = this.signedIn.get(hash, version, () => this.lookUp(hash));
     // ISO-8601 UTC texts compare in time order, as the database compares them.
     return session && session.expiresAt > this.clock().toISOString() ? session.user : null;
   }
 
-  consentOf(parentId: string): ConsentStatus {
-    return this.consents.get(
-      parentId,
-      this.versions.versionOf(ACCOUNTS_SCOPE),
-      () => this.consentsRepository.findByParent(parentId).status,
-    );
+  consentOf(parentId: string, version = this.accountsVersion()): ConsentStatus {
+    return this.consents.get(parentId, version, () => this.consentsRepository.findByParent(parentId).status);
   }
 
   private lookUp(tokenHash: string): SignedIn | null {

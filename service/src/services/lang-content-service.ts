@@ -1,4 +1,7 @@
+import { STUDY_SCOPE, type DataVersionsRepository } from '../repositories/data-versions-repository.js';
 import type { LangContentRepository } from '../repositories/lang-content-repository.js';
+import { VersionedCache } from '../rules/versioned-cache.js';
+import type { WriteAnswer } from '../http/written-answer.js';
 import { notFound } from '../http/errors.js';
 import { essayPromptView, itemDetailView, itemListView } from '../views/lang-views.js';
 
@@ -9,9 +12,17 @@ const DEFAULT_KIND = 'hanzi';
 /** Unit essays count as a kind of the Chinese content on the hub. */
 const ESSAY_KIND = 'essay';
 
+export type LangItemList = ReturnType<LangContentService['itemsOf']>;
+
 /** Study content is not anyone's record: every signed-in account may read it. */
 export class LangContentService {
-  constructor(private readonly content: LangContentRepository) {}
+  // One list per subject and kind: a few dozen.
+  private readonly itemLists = new VersionedCache<string, string>(256);
+
+  constructor(
+    private readonly content: LangContentRepository,
+    private readonly versions: DataVersionsRepository,
+  ) {}
 
   overview(subject = DEFAULT_SUBJECT) {
     const { content } = this;
@@ -21,7 +32,14 @@ export class LangContentService {
     return { subject, kinds, drills };
   }
 
-  items(subject = DEFAULT_SUBJECT, kind = DEFAULT_KIND) {
+  /** The items of a kind as `write` writes them, written again only once the items changed. */
+  items(subject = DEFAULT_SUBJECT, kind = DEFAULT_KIND, write: WriteAnswer<LangItemList>): string {
+    return this.itemLists.get(`${subject}/${kind}`, this.versions.versionOf(STUDY_SCOPE), () =>
+      write(this.itemsOf(subject, kind)),
+    );
+  }
+
+  private itemsOf(subject: string, kind: string) {
     return { subject, kind, items: this.content.items(subject, kind).map(itemListView) };
   }
 

@@ -26,8 +26,8 @@ export class ReportsService {
   ) {}
 
   /** The latest report of the account's student, as `write` writes it; written again only when it changed. */
-  latest(user: UserRecord, write: (report: LearningReport) => string): string {
-    const student = this.scope.of(user);
+  latest(user: UserRecord, write: (report: LearningReport) => string, accountsVersion?: number): string {
+    const student = this.scope.of(user, accountsVersion);
     const now = this.clock();
     // Within one local day the report depends only on the student's data and the knowledge points;
     // the day is part of the version, so the window moves on at midnight.

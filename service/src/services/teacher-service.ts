@@ -1,14 +1,17 @@
-import type { ClassesRepository } from '../repositories/classes-repository.js';
+import type { ClassesRepository, ClassRecord } from '../repositories/classes-repository.js';
+import { classScope, CONTENT_SCOPE, type DataVersionsRepository } from '../repositories/data-versions-repository.js';
 import type { DisputesRepository } from '../repositories/disputes-repository.js';
 import type { EvidenceRepository } from '../repositories/evidence-repository.js';
 import type { ReviewDecision, ReviewItemsRepository } from '../repositories/review-items-repository.js';
 import type { UserRecord } from '../repositories/users-repository.js';
 import { classMastery, classWeakPoints } from '../rules/class-overview.js';
 import type { Clock } from '../rules/clock.js';
+import { VersionedCache } from '../rules/versioned-cache.js';
 import { completionPercent, reportWindowStart } from '../rules/learning-report.js';
 import { addDays, localDate, startOfLocalDay, startOfLocalWeek, storedToLocalIso } from '../rules/local-time.js';
 import { REVIEW_REASON_MAX } from '../rules/review-reason.js';
 import { HttpError, notFound } from '../http/errors.js';
+import type { WriteAnswer } from '../http/written-answer.js';
 import { photoView } from '../views/evidence-views.js';
 import type { ReviewDecisions } from './review-decisions.js';
 
@@ -17,6 +20,11 @@ export const REVIEW_NOT_FOUND_MESSAGE = '没有找到这条待复核的判分';
 export const ALREADY_DECIDED_MESSAGE = '这道题已经复核过了，请刷新队列';
 export const REASON_REQUIRED_MESSAGE = '请填写复核原因';
 export const DISPUTE_NOT_FOUND_MESSAGE = '没有找到这条家长申诉';
+
+/** Class overviews kept written in memory. */
+const CACHED_OVERVIEWS = 500;
+
+export type ClassOverview = ReturnType<TeacherService['overviewOf']>;
 
 /** The teacher's desk: the review queue, the class overview and the decisions on reviews. */
 export class TeacherService {
@@ -29,7 +37,10 @@ export class TeacherService {
     /** Only answers graded below it wait for review. */
     private readonly threshold: number,
     private readonly clock: Clock,
+    private readonly versions: DataVersionsRepository,
   ) {}
+
+  private readonly overviews = new VersionedCache<string, string>(CACHED_OVERVIEWS);
 
   private classOf(teacherId: string) {
     const found = this.classes.classOfTeacher(teacherId);
@@ -52,12 +63,25 @@ export class TeacherService {
     return { items: queue, threshold: this.threshold, reasonMaxLength: REVIEW_REASON_MAX };
   }
 
-  classOverview(teacher: UserRecord) {
-    const { classes, threshold } = this;
+  /** The overview of the teacher's class as `write` writes it, kept per class and local day until its data changes. */
+  classOverview(teacher: UserRecord, write: WriteAnswer<ClassOverview>): string {
     const taught = this.classOf(teacher.id);
     const now = this.clock();
+    const version = `${localDate(now)}/${this.versions.versionsOf(classScope(taught.id), CONTENT_SCOPE)}`;
+    return this.overviews.get(taught.id, version, () => write(this.overviewOf(taught, now)));
+  }
+
+  private overviewOf(taught: ClassRecord, now: Date) {
+    const { classes, threshold } = this;
     const today = startOfLocalDay(now);
-    const tallies = classes.pointTallies(taught.id, reportWindowStart(now).toISOString(), now.toISOString());
+    const from = reportWindowStart(now);
+    const tallies = classes.pointTallies({
+      classId: taught.id,
+      fromDay: localDate(from),
+      today: localDate(today),
+      todayStart: today.toISOString(),
+      to: now.toISOString(),
+    });
     return {
       classId: taught.id,
       className: taught.name,

@@ -3,8 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STUDENT } from '../../src/db/seeds/demo-accounts.js';
 import { DEMO_CLASS } from '../../src/db/seeds/demo-class.js';
 import { ROW_COUNTS_SQL } from '../../src/repositories/admin-stats-repository.js';
+import { EXPORT_TABLES } from '../../src/repositories/child-data-catalog.js';
+import { exportPageSql } from '../../src/repositories/child-data-export.js';
 import { CLASS_TALLIES_SQL } from '../../src/repositories/classes-repository.js';
-import { NEWEST_MISTAKES_SQL } from '../../src/repositories/mistakes-repository.js';
+import { MISTAKE_SUMMARY_SQL, NEWEST_MISTAKES_SQL } from '../../src/repositories/mistakes-repository.js';
 import { OPEN_BELOW_COUNT_SQL, TEACHER_QUEUE_SQL } from '../../src/repositories/review-items-repository.js';
 import { makeServer, useTempDir } from '../support/helpers.js';
 
@@ -29,7 +31,13 @@ describe('the hot reads use their indexes', () => {
       .all(...params)
       .map((step) => step.detail);
 
-  const window = { classId: DEMO_CLASS.id, from: '2026-12-01T00:00:00.000Z', to: '2026-12-15T00:00:00.000Z' };
+  const window = {
+    classId: DEMO_CLASS.id,
+    fromDay: '2026-12-02',
+    today: '2026-12-15',
+    todayStart: '2026-12-14T16:00:00.000Z',
+    to: '2026-12-15T03:00:00.000Z',
+  };
 
   it.each([
     {
@@ -68,11 +76,32 @@ describe('the hot reads use their indexes', () => {
       sorted: 'never',
     },
     {
-      read: 'class tallies',
+      read: 'class tallies, whole days',
+      sql: CLASS_TALLIES_SQL,
+      params: [window],
+      uses: /SEARCH d USING PRIMARY KEY \(student_id=\? AND day>\? AND day<\?\)/,
+      sorted: 'window',
+    },
+    {
+      read: 'class tallies, today',
       sql: CLASS_TALLIES_SQL,
       params: [window],
       uses: /SEARCH ga USING COVERING INDEX graded_answers_tally \(student_id=\? AND created_at>\? AND created_at<\?\)/,
       sorted: 'window',
+    },
+    {
+      read: 'mistake summary, all subjects',
+      sql: MISTAKE_SUMMARY_SQL,
+      params: [{ student: DEMO_STUDENT.id, subject: null, limit: 10 }],
+      uses: /SEARCH t USING PRIMARY KEY \(student_id=\?\)/,
+      sorted: 'points',
+    },
+    {
+      read: 'mistake summary, one subject',
+      sql: MISTAKE_SUMMARY_SQL,
+      params: [{ student: DEMO_STUDENT.id, subject: '数学', limit: 10 }],
+      uses: /SEARCH t USING PRIMARY KEY \(student_id=\?\)/,
+      sorted: 'points',
     },
   ] as const)('$read: no step reads a whole table', ({ sql, params, uses, sorted }) => {
     const plan = planOf(sql, [...params]);
@@ -84,6 +113,22 @@ describe('the hot reads use their indexes', () => {
     ).toBe(true);
     if (sorted === 'never') expect(plan.join(' | ')).not.toMatch(/TEMP B-TREE/);
   });
+
+  // Each page of the privacy export is a short index range in rowid order, never a sort of all of
+  // the child's rows.
+  it.each(EXPORT_TABLES.map((entry) => ({ table: entry.table, entry })))(
+    'the export pages $table by key',
+    ({ entry }) => {
+      const plan = planOf(exportPageSql(entry), [DEMO_STUDENT.id, 0, 200]).join(' | ');
+      // A table with one row per child (class memberships) finds it by its unique index.
+      expect(plan).toMatch(
+        new RegExp(
+          `SEARCH ${entry.table} USING (COVERING )?INDEX (\\w+ \\(student_id=\\? AND rowid>\\?\\)|sqlite_autoindex_\\w+ \\(student_id=\\?\\))`,
+        ),
+      );
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+    },
+  );
 
   it('the newest mistakes are read off the index in order, sorted only once picked', () => {
     const plan = planOf(NEWEST_MISTAKES_SQL, [{ student: DEMO_STUDENT.id, subject: null, limit: 30 }]);
