@@ -1,8 +1,6 @@
 import { availableParallelism } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import type { PageFault } from '../rules/page-inspection.js';
+import { startWorker } from '../worker-threads.js';
 import type { FromWriter, PageOutcome, StoredPage, ToWriter } from './page-writer-messages.js';
 
 /** A page the writer refused for its content. */
@@ -22,18 +20,6 @@ export class PageAborted extends Error {
 // Past this many bytes queued to one writer, the sender waits: a slow disk slows the upload, not the heap.
 const MAX_QUEUED_BYTES = 8 * 1024 * 1024;
 
-const ownFile = fileURLToPath(import.meta.url);
-const workerFile = path.join(path.dirname(ownFile), `page-writer.worker${path.extname(ownFile)}`);
-
-/** Starts the worker file; run from TypeScript sources, the worker loads them through tsx as the service does. */
-function startWorker(): Worker {
-  if (!workerFile.endsWith('.ts')) return new Worker(workerFile);
-  const tsx = import.meta.resolve('tsx/esm/api');
-  const boot = `const { workerData } = require('node:worker_threads');
-import(workerData.tsx).then((tsx) => { tsx.register(); return import(workerData.entry); });`;
-  return new Worker(boot, { eval: true, workerData: { tsx, entry: pathToFileURL(workerFile).href } });
-}
-
 function asError(outcome: Exclude<PageOutcome, { kind: 'stored' }>): Error {
   if (outcome.kind === 'refused') return new PageRefused(outcome.fault);
   if (outcome.kind === 'aborted') return new PageAborted();
@@ -47,7 +33,7 @@ interface Waiting {
 
 /** One writer thread and the pages it has open. */
 class WriterThread {
-  private readonly worker = startWorker();
+  private readonly worker = startWorker(import.meta.url, 'page-writer.worker');
   private readonly waiting = new Map<number, Waiting>();
   private queued = 0;
   private drainWaiters: (() => void)[] = [];
