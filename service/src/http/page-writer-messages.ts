@@ -3,8 +3,8 @@ import type { PageFault } from '../rules/page-inspection.js';
 /** What the main thread tells a page writer; `id` names one page. */
 export type ToWriter =
   | { type: 'page'; id: number; dir: string; pageNo: number }
-  /** The next bytes of the page, in their own (transferred) buffer. */
-  | { type: 'chunk'; id: number; bytes: ArrayBuffer }
+  /** The next `length` bytes of the page, at the start of their own (transferred) buffer. */
+  | { type: 'chunk'; id: number; bytes: ArrayBuffer; length: number }
   | { type: 'end'; id: number }
   /** The upload stopped: drop the page and its file. */
   | { type: 'abort'; id: number };

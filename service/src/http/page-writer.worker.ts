@@ -106,7 +106,7 @@ port.on('message', (message: ToWriter) => {
         file: null,
       });
     } else if (message.type === 'chunk') {
-      onChunk(message.id, Buffer.from(message.bytes));
+      onChunk(message.id, Buffer.from(message.bytes, 0, message.length));
     } else if (page && message.type === 'end') {
       onEnd(message.id, page);
     } else if (page && message.type === 'abort') {

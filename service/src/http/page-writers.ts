@@ -19,6 +19,7 @@ export class PageAborted extends Error {
 
 // Past this many bytes queued to one writer, the sender waits: a slow disk slows the upload, not the heap.
 const MAX_QUEUED_BYTES = 8 * 1024 * 1024;
+const BATCH_BYTES = 256 * 1024;
 
 function asError(outcome: Exclude<PageOutcome, { kind: 'stored' }>): Error {
   if (outcome.kind === 'refused') return new PageRefused(outcome.fault);
@@ -64,12 +65,11 @@ class WriterThread {
     return stored;
   }
 
-  /** Queues a copy of `chunk` (its buffer is often a slice of a larger one); waits while too much is queued. */
-  async send(id: number, chunk: Buffer): Promise<void> {
-    const copy = new Uint8Array(chunk.length);
-    copy.set(chunk);
-    this.queued += copy.length;
-    this.post({ type: 'chunk', id, bytes: copy.buffer }, [copy.buffer]);
+  /** Hands `length` bytes of `batch` (a buffer of its own, given up) over; waits while too much is queued. */
+  async send(id: number, batch: Buffer, length: number): Promise<void> {
+    this.queued += length;
+    const bytes = batch.buffer as ArrayBuffer;
+    this.post({ type: 'chunk', id, bytes, length }, [bytes]);
     while (this.alive && this.queued > MAX_QUEUED_BYTES) {
       await new Promise<void>((resolve) => this.drainWaiters.push(resolve));
     }
@@ -150,11 +150,25 @@ export class PageWriters {
       () => (settled = true),
       () => (settled = true),
     );
+    // The parser's chunks are slices of larger buffers: copied into batches of their own, which are
+    // handed over whole, in fewer messages.
+    let batch: Buffer | null = null;
+    let filled = 0;
     try {
-      for await (const chunk of file) {
+      for await (const chunk of file as AsyncIterable<Buffer>) {
         if (settled || stopped()) break;
-        await thread.send(id, chunk);
+        for (let offset = 0; offset < chunk.length;) {
+          batch ??= Buffer.allocUnsafeSlow(BATCH_BYTES);
+          const copied = chunk.copy(batch, filled, offset);
+          filled += copied;
+          offset += copied;
+          if (filled < BATCH_BYTES) continue;
+          await thread.send(id, batch, filled);
+          batch = null;
+          filled = 0;
+        }
       }
+      if (batch && filled > 0 && !settled && !stopped()) await thread.send(id, batch, filled);
     } catch (error) {
       thread.abort(id);
       await stored.catch(() => {});
