@@ -155,7 +155,7 @@ export class PageWriters {
     let batch: Buffer | null = null;
     let filled = 0;
     try {
-      for await (const chunk of file as AsyncIterable<Buffer>) {
+      for await (const chunk of file) {
         if (settled || stopped()) break;
         for (let offset = 0; offset < chunk.length;) {
           batch ??= Buffer.allocUnsafeSlow(BATCH_BYTES);
