@@ -142,7 +142,7 @@ export function buildServices(
     accountViews,
     consent: consentService,
     tasks: new TasksService(tasks, scope, clock),
-    uploads: new HomeworkUploads(intake, batches, audit, scope, clock),
+    uploads: new HomeworkUploads(intake, batches, audit, scope, clock, unitOfWork),
     reports: new ReportsService(gradedAnswers, tasks, plans, dataVersions, scope, clock),
     explain: new ExplainService(new ExplainRepository(db), clock),
     mistakes: new MistakesService(new MistakesRepository(db), scope, dataVersions),

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServices } from './composition.js';
+import { BackgroundCheckpoints } from './db/background-checkpoints.js';
 import { openDatabase } from './db/open-database.js';
 import type { AppDeps } from './http/app-deps.js';
 import { installAnswerCompression } from './http/answer-compression.js';
@@ -74,7 +75,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   });
   if (removedUploads > 0) app.log.warn({ removedUploads }, 'removed upload files no batch refers to');
   if (removedRecordings > 0) app.log.warn({ removedRecordings }, 'removed recording folders no take refers to');
+  const checkpoints = new BackgroundCheckpoints(db);
+  // Only a listening service writes enough to need it; tests that inject requests leave it out.
+  app.addHook('onListen', async () => checkpoints.start());
   app.addHook('onClose', async () => {
+    await checkpoints.stop();
     db.close();
   });
 

@@ -1,20 +1,14 @@
-import { createHash, type Hash } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
-import { Transform, type TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { HEADER_WINDOW_BYTES, pageDimensions, type PageDimensions } from '../rules/image-dimensions.js';
-import { sniffImage, SNIFF_BYTES, type ImageKind } from '../rules/image-kind.js';
+import { MAX_PAGE_BYTES, MAX_PAGE_SIDE, MIN_PAGE_SIDE, type PageFault } from '../rules/page-inspection.js';
 import { isSubject, type Subject } from '../rules/subjects.js';
 import { badRequest, HttpError } from './errors.js';
+import { PageAborted, PageRefused, type PageInTransit, type PageWriters } from './page-writers.js';
+
+export { MAX_PAGE_BYTES, MAX_PAGE_SIDE, MIN_PAGE_SIDE };
 
 export const MAX_PAGES = 50;
-export const MAX_PAGE_BYTES = 15 * 1024 * 1024;
 export const IDEM_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
-
-export const MIN_PAGE_SIDE = 64;
-export const MAX_PAGE_SIDE = 20_000;
 
 export const UPLOAD_MESSAGES = {
   notImage: '只能上传图片（JPEG、PNG、WebP 或 HEIC）',
@@ -42,7 +36,7 @@ export interface ReceivedPage {
   fileName: string;
   mediaType: string;
   sizeBytes: number;
-  /** SHA-256 of the bytes, hex, computed while they streamed to disk. */
+  /** SHA-256 of the bytes, hex, computed while they were written. */
   digest: string;
 }
 
@@ -55,67 +49,35 @@ export interface ReceiveOptions {
   /** The batch's own folder; created on the first page. */
   dir: string;
   isKnownKey(idemKey: string): boolean;
+  /** The threads that check, hash and write the pages. */
+  writers: PageWriters;
 }
 
-/** Checks the content of a page as it streams: its format from the first bytes, its size, its digest. */
-class PageInspector extends Transform {
-  kind: ImageKind | null = null;
-  size = 0;
-  dimensions: PageDimensions | null = null;
-  private readonly hash: Hash = createHash('sha256');
-  private head: Buffer[] = [];
-  private headLength = 0;
-  // A copy of the first bytes, where every accepted format states its width and height.
-  private window: Buffer[] = [];
-  private windowLength = 0;
+const REFUSALS: Record<PageFault, () => HttpError> = {
+  notImage: () => new HttpError(415, UPLOAD_MESSAGES.notImage),
+  unreadable: () => new HttpError(415, UPLOAD_MESSAGES.unreadable),
+  badDimensions: () => new HttpError(422, UPLOAD_MESSAGES.badDimensions),
+  pageTooLarge: () => new HttpError(413, UPLOAD_MESSAGES.pageTooLarge),
+};
 
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
-    this.size += chunk.length;
-    if (this.size > MAX_PAGE_BYTES) return callback(new HttpError(413, UPLOAD_MESSAGES.pageTooLarge));
-    this.hash.update(chunk);
-    if (this.windowLength < HEADER_WINDOW_BYTES) {
-      this.window.push(chunk);
-      this.windowLength += chunk.length;
-    }
-    if (this.kind) return callback(null, chunk);
-    this.head.push(chunk);
-    this.headLength += chunk.length;
-    if (this.headLength < SNIFF_BYTES) return callback();
-    const head = Buffer.concat(this.head);
-    this.head = [];
-    this.kind = sniffImage(head);
-    if (!this.kind) return callback(new HttpError(415, UPLOAD_MESSAGES.notImage));
-    callback(null, head);
+/**
+ * Waits for every page handed to the writers. The first page that failed, in the order sent, is the
+ * batch's error; pages dropped because of it are not.
+ */
+async function settlePages(inTransit: readonly PageInTransit[]): Promise<ReceivedPage[]> {
+  const results = await Promise.allSettled(inTransit.map((page) => page.stored));
+  const failure = results.find(
+    (result): result is PromiseRejectedResult =>
+      result.status === 'rejected' && !(result.reason instanceof PageAborted),
+  );
+  if (failure) {
+    const reason: unknown = failure.reason;
+    throw reason instanceof PageRefused ? REFUSALS[reason.fault]() : reason;
   }
-
-  override _flush(callback: TransformCallback): void {
-    // Ended before enough bytes to tell: too short to be a photo.
-    if (!this.kind) return callback(new HttpError(415, UPLOAD_MESSAGES.notImage));
-    const dimensions = pageDimensions(Buffer.concat(this.window).subarray(0, HEADER_WINDOW_BYTES), this.kind);
-    this.window = [];
-    if (!dimensions) return callback(new HttpError(415, UPLOAD_MESSAGES.unreadable));
-    const sides = [dimensions.width, dimensions.height];
-    if (sides.some((side) => side < MIN_PAGE_SIDE || side > MAX_PAGE_SIDE)) {
-      return callback(new HttpError(422, UPLOAD_MESSAGES.badDimensions));
-    }
-    this.dimensions = dimensions;
-    callback();
-  }
-
-  digest(): string {
-    return this.hash.digest('hex');
-  }
-}
-
-async function savePage(file: NodeJS.ReadableStream, dir: string, pageNo: number): Promise<ReceivedPage> {
-  const inspector = new PageInspector();
-  // Written under a neutral name first: the extension is known only once the content was seen.
-  const partial = path.join(dir, `p${pageNo}.partial`);
-  await pipeline(file, inspector, fs.createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
-  const kind = inspector.kind as ImageKind;
-  const fileName = `p${pageNo}.${kind.extension}`;
-  await fs.promises.rename(partial, path.join(dir, fileName));
-  return { pageNo, fileName, mediaType: kind.mediaType, sizeBytes: inspector.size, digest: inspector.digest() };
+  return results.map((result, index) => {
+    if (result.status !== 'fulfilled') throw new Error('a dropped page has no failed page before it');
+    return { pageNo: index + 1, ...result.value };
+  });
 }
 
 function isSystemError(error: unknown): boolean {
@@ -140,9 +102,14 @@ export async function receiveBatch(request: FastifyRequest, options: ReceiveOpti
   if (!request.isMultipart()) throw badRequest('请以 multipart/form-data 表单上传照片');
   let subject: Subject | null = null;
   let idemKey: string | null = null;
-  const pages: ReceivedPage[] = [];
+  // Each page is checked and written by a writer thread while the next one is read; a refusal of any
+  // stops the reading.
+  const inTransit: PageInTransit[] = [];
+  let pageFailed = false;
+  const stopped = () => pageFailed;
   try {
     for await (const part of request.parts()) {
+      if (pageFailed) break;
       if (part.type === 'field') {
         const value = typeof part.value === 'string' ? part.value : String(part.value);
         if (part.fieldname === 'subject') {
@@ -153,18 +120,26 @@ export async function receiveBatch(request: FastifyRequest, options: ReceiveOpti
           if (idemKey !== null) throw badRequest('字段 idemKey 重复');
           if (!IDEM_KEY_PATTERN.test(value)) throw badRequest('字段 idemKey 格式不正确');
           idemKey = value;
-          if (options.isKnownKey(idemKey)) return { kind: 'known-key', idemKey };
+          if (options.isKnownKey(idemKey)) {
+            await settlePages(inTransit).catch(() => {});
+            return { kind: 'known-key', idemKey };
+          }
         }
         continue;
       }
       if (part.fieldname !== 'pages') throw badRequest('照片应放在 pages 字段中');
-      if (pages.length >= MAX_PAGES) throw new HttpError(413, UPLOAD_MESSAGES.tooManyPages);
-      if (pages.length === 0) await fs.promises.mkdir(options.dir, { recursive: true, mode: 0o700 });
-      pages.push(await savePage(part.file, options.dir, pages.length + 1));
+      if (inTransit.length >= MAX_PAGES) throw new HttpError(413, UPLOAD_MESSAGES.tooManyPages);
+      if (inTransit.length === 0) await fs.promises.mkdir(options.dir, { recursive: true, mode: 0o700 });
+      const page = await options.writers.stream(part.file, options.dir, inTransit.length + 1, stopped);
+      page.stored.catch(() => (pageFailed = true));
+      inTransit.push(page);
     }
   } catch (error) {
+    // A page refused before the form's own fault is the first fault; no page is still being written after this.
+    await settlePages(inTransit);
     throw asHttpError(error);
   }
+  const pages = await settlePages(inTransit);
   if (subject === null) throw badRequest('缺少字段 subject');
   if (idemKey === null) throw badRequest('缺少字段 idemKey');
   if (pages.length === 0) throw badRequest('请至少上传 1 页作业照片');

@@ -7,6 +7,7 @@ import { ok } from '../http/envelope.js';
 import { HttpError } from '../http/errors.js';
 import { principalOf, requireParentData } from '../http/guards.js';
 import { discardRestOfBody, MULTIPART_LIMITS, receiveBatch, type ReceivedPage } from '../http/page-upload.js';
+import { PageWriters } from '../http/page-writers.js';
 import { UPLOADS_DIR, type UploadsInFlight } from '../http/uploads-in-flight.js';
 import { RateWindow } from '../rules/rate-window.js';
 import type { Clock } from '../rules/clock.js';
@@ -39,6 +40,10 @@ export function uploadRoutes({ uploads, inFlight, settings, clock }: UploadRoute
   return async (app) => {
     const uploadsRoot = path.join(settings.dataDir, UPLOADS_DIR);
     const perAccount = new RateWindow(settings.uploadsPerMinute, 60_000, clock);
+    const writers = new PageWriters();
+    // Started with the listening service, so the first upload does not wait for them.
+    app.addHook('onListen', async () => writers.warm());
+    app.addHook('onClose', async () => writers.close());
 
     await app.register(multipart, { limits: MULTIPART_LIMITS });
 
@@ -60,6 +65,7 @@ export function uploadRoutes({ uploads, inFlight, settings, clock }: UploadRoute
         const received = await receiveBatch(request, {
           dir,
           isKnownKey: (key) => uploads.earlier(account, key) !== null,
+          writers,
         });
         if (received.kind === 'known-key') {
           discardRestOfBody(request);

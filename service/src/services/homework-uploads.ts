@@ -1,6 +1,7 @@
 import type { AuditRepository } from '../repositories/audit-repository.js';
 import type { BatchesRepository } from '../repositories/batches-repository.js';
 import type { StudentRecord } from '../repositories/students-repository.js';
+import type { UnitOfWork } from '../repositories/unit-of-work.js';
 import type { UserRecord } from '../repositories/users-repository.js';
 import type { Clock } from '../rules/clock.js';
 import { startOfLocalWeek } from '../rules/local-time.js';
@@ -21,13 +22,21 @@ export interface ReceivedBatch {
 
 /** Homework photos as the parent sends them: recorded, graded, audited and listed. */
 export class HomeworkUploads {
+  private readonly recordInTransaction;
+
   constructor(
     private readonly intake: HomeworkIntake,
     private readonly batches: BatchesRepository,
     private readonly audit: AuditRepository,
     private readonly scope: StudentScope,
     private readonly clock: Clock,
-  ) {}
+    unitOfWork: UnitOfWork,
+  ) {
+    // The batch and its audit entry are one commit: one sync to disk, and never one without the other.
+    this.recordInTransaction = unitOfWork.transaction(
+      (account: UserRecord, student: StudentRecord, batch: ReceivedBatch) => this.store(account, student, batch),
+    );
+  }
 
   /** The answer of an upload sent before under the same key, if any. */
   earlier(account: UserRecord, idemKey: string) {
@@ -45,6 +54,10 @@ export class HomeworkUploads {
    * meanwhile, or every page was graded before; `repeatPageNos` are the pages left out as repeats.
    */
   record(account: UserRecord, student: StudentRecord, batch: ReceivedBatch) {
+    return this.recordInTransaction(account, student, batch);
+  }
+
+  private store(account: UserRecord, student: StudentRecord, batch: ReceivedBatch) {
     const outcome = this.intake.record({
       batchId: batch.batchId,
       studentId: student.id,
