@@ -14,35 +14,64 @@ export const STUDY_SCOPE = 'study';
 /** What the admin's dashboard counts: kept row counts, batches, review items. */
 export const DASHBOARD_SCOPE = 'dashboard';
 
+/**
+ * How long counters once read are trusted while this connection changes nothing. Every statement
+ * that reads the table takes the database's read lock, the largest cost of a kept answer; this
+ * connection's own writes are seen at once (its change count moves), another process's (a test, a
+ * script on the same file) within this many milliseconds.
+ */
+export const OUTSIDE_WRITES_SEEN_WITHIN_MS = 5;
+
 /** The change counters the database's triggers keep (see the data-versions migration); 0 for a scope never written. */
 export class DataVersionsRepository {
-  private readonly one;
-  private readonly two;
-  /** One statement per number of counters read together. */
   private readonly many = new Map<number, Database.Statement<string[], (number | null)[]>>();
+  private readonly changes: Database.Statement<[], number>;
+  private readonly known = new Map<string, number>();
+  private knownAtChanges = -1;
+  private knownSince = 0;
 
-  constructor(private readonly db: Db) {
-    this.one = db.prepare<[string], number>('SELECT version FROM data_versions WHERE scope = ?').pluck();
-    this.two = db
-      .prepare<[string, string], [number | null, number | null]>(
-        `SELECT (SELECT version FROM data_versions WHERE scope = ?),
-                (SELECT version FROM data_versions WHERE scope = ?)`,
-      )
-      .raw();
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    // Reads no table, so it takes no lock: the connection's own count of changed rows, triggers included.
+    this.changes = db.prepare<[], number>('SELECT total_changes()').pluck();
   }
 
   versionOf(scope: string): number {
-    return this.one.get(scope) ?? 0;
+    return this.countersOf([scope])[0]!;
   }
 
   /** Both counters in one statement, as "a.b". */
   versionsOf(first: string, second: string): string {
-    const [a, b] = this.two.get(first, second) ?? [null, null];
-    return `${a ?? 0}.${b ?? 0}`;
+    return this.countersOf([first, second]).join('.');
   }
 
-  /** Any number of counters in one statement, in the order asked. */
+  /** Any number of counters, in the order asked; those not known yet are read in one statement. */
   countersOf(scopes: readonly string[]): number[] {
+    const known = this.stillKnown();
+    const missing = known ? scopes.filter((scope) => !known.has(scope)) : scopes;
+    if (missing.length === 0) return scopes.map((scope) => known!.get(scope)!);
+    const read = this.read(missing);
+    if (!known) return read;
+    missing.forEach((scope, i) => known.set(scope, read[i]!));
+    return scopes.map((scope) => known.get(scope)!);
+  }
+
+  /** The counters read before, while they are still true; none inside a transaction, which may yet roll back. */
+  private stillKnown(): Map<string, number> | null {
+    if (this.db.inTransaction) return null;
+    const changes = this.changes.get()!;
+    const now = this.now();
+    if (changes !== this.knownAtChanges || now - this.knownSince > OUTSIDE_WRITES_SEEN_WITHIN_MS) {
+      this.known.clear();
+      this.knownAtChanges = changes;
+      this.knownSince = now;
+    }
+    return this.known;
+  }
+
+  private read(scopes: readonly string[]): number[] {
     let statement = this.many.get(scopes.length);
     if (!statement) {
       const columns = scopes.map(() => '(SELECT version FROM data_versions WHERE scope = ?)').join(', ');
