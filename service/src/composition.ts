@@ -166,6 +166,7 @@ export function buildServices(
       disputes,
       evidence,
       decisions,
+      dataVersions,
       threshold,
       clock,
     ),

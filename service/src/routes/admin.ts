@@ -12,8 +12,9 @@ export function adminRoutes(admin: AdminService): FastifyPluginAsyncTypebox {
       ok(admin.overview()),
     );
 
-    app.get('/api/admin/accounts', { onRequest: adminOnly(), schema: schemas.accounts }, async () =>
-      ok(admin.accounts()),
+    // A page at a time (`next`), searchable by phone or name (`q`); `total` counts every match.
+    app.get('/api/admin/accounts', { onRequest: adminOnly(), schema: schemas.accounts }, async (request) =>
+      ok(admin.accounts(request.query)),
     );
 
     // `next` leads further back; `kinds` are the actions the trail holds, to filter by.
