@@ -10,7 +10,7 @@
 import { Resources } from './support/cleanup';
 import { benchSeconds, load, type LoadFigures, type LoadTarget } from './support/load';
 import { answerOf, demoHeaders, startSchoolService, startSmallService } from './support/school-service';
-import { median, ms, ratio, runCount } from './support/stats';
+import { median, ratio, runCount } from './support/stats';
 
 const CONNECTIONS = 50;
 const seconds = benchSeconds(10);
