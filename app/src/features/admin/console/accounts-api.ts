@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/net/api';
 import { getAnswer, type AnswerReader } from '../../../core/net/answer-reader';
-import { idOf, stringOf, textOf, type JsonRecord } from '../../../core/net/json-values';
+import { idOf, numberTextOf, stringOf, textOf, type JsonRecord } from '../../../core/net/json-values';
 import { roleLabel } from '../../../widgets/role-label';
 
 /** What a field the service left out shows where the screen gives no fallback of its own. */
@@ -20,7 +20,7 @@ export interface AccountRow {
 /** One page of the accounts, of all of them or of those a search found. */
 export interface AccountsPage {
   readonly items: readonly AccountRow[];
-  /** How many accounts there are (or the search found), on every page; the rows' count when the service does not say. */
+  /** How many accounts there are (or the search found), on every page; the rows' count when the service gives no number. */
   readonly total: string;
   /** Where the next page starts; null after the last. */
   readonly next: string | null;
@@ -40,7 +40,7 @@ export async function fetchAccountsPage(
 
 function accountsPageOf(answer: AnswerReader): AccountsPage {
   const items = answer.records('items').map(accountRow);
-  return { items, total: textOf(answer.fields.total, String(items.length)), next: stringOf(answer.fields.next) };
+  return { items, total: numberTextOf(answer.fields.total, String(items.length)), next: stringOf(answer.fields.next) };
 }
 
 function accountRow(account: JsonRecord): AccountRow {

@@ -4,6 +4,7 @@ import {
   filledTextOf,
   idOf,
   isRecord,
+  numberTextOf,
   recordsOf,
   stringOf,
   textOf,
@@ -52,7 +53,7 @@ export interface ClassOverview {
 /** One page of the queue, in the order the service lists it. */
 export interface QueuePage {
   readonly items: readonly QueueItem[];
-  /** How many items wait in all, on every page; the items' count when the service does not say. */
+  /** How many items wait in all, on every page; the items' count when the service gives no number. */
   readonly total: string;
   /** Where the next page starts; null after the last. */
   readonly next: string | null;
@@ -86,7 +87,7 @@ export async function fetchQueuePage(api: Pick<ApiClient, 'getJson'>, cursor: st
 
 function queuePageOf(answer: AnswerReader): QueuePage {
   const items = answer.records('items').map(queueItem);
-  return { items, total: textOf(answer.fields.total, String(items.length)), next: stringOf(answer.fields.next) };
+  return { items, total: numberTextOf(answer.fields.total, String(items.length)), next: stringOf(answer.fields.next) };
 }
 
 /** A parent's dispute is decided at its own path; the machine's items at theirs. */
