@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, Tooltip, Typography } from '@mui/material';
 import { useServices } from '../../../app/container-context';
 import { LoadMore } from '../../../widgets/load-more';
 import { OutlinedField } from '../../../widgets/outlined-field';
@@ -60,13 +60,17 @@ export function AccountsCard({ first }: { first: AccountsPage }) {
           endAdornment={
             <InputAdornment position="end">
               {typed !== '' && (
-                <IconButton aria-label="清除搜索" edge="end" onClick={clear} size="small">
-                  <Close fontSize="small" />
-                </IconButton>
+                <Tooltip title="清除搜索">
+                  <IconButton aria-label="清除搜索" edge="end" onClick={clear} size="small">
+                    <Close fontSize="small" />
+                  </IconButton>
+                </Tooltip>
               )}
-              <IconButton aria-label="搜索" edge="end" type="submit" size="small">
-                <Search fontSize="small" />
-              </IconButton>
+              <Tooltip title="搜索">
+                <IconButton aria-label="搜索" edge="end" type="submit" size="small">
+                  <Search fontSize="small" />
+                </IconButton>
+              </Tooltip>
             </InputAdornment>
           }
         />
