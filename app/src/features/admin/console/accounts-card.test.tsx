@@ -128,4 +128,17 @@ describe('the accounts card', () => {
     slow.resolve(`{"items": [${account(8)}], "total": 1, "next": null}`);
     await waitFor(() => expect(rows()).toEqual(['家长家长7 · 13800000007—']));
   });
+
+  it('starts over, search cleared, when the console reloads', async () => {
+    const api = consoleApi((request) =>
+      request.query?.q === undefined ? firstPage : `{"items": [${account(9)}], "total": 1, "next": null}`,
+    );
+    await openConsole(api);
+    await searchFor('家长9');
+    expect(await within(accountsCard()).findByText('找到 1 个账号')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(within(accountsCard()).getByRole('textbox', { name: '按手机号或姓名搜索账号' })).toHaveValue('');
+    expect(within(accountsCard()).queryByText('找到 1 个账号')).not.toBeInTheDocument();
+  });
 });
