@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, Tooltip, Typography } from '@mui/material';
@@ -24,12 +24,6 @@ export function AccountsCard({ first }: { first: AccountsPage }) {
   const [searched, setSearched] = useState('');
   const accounts = useMorePages<AccountRow, AccountsPage>(first);
   const { replace, reset } = accounts;
-
-  // A reload of the console starts the card over, the search too.
-  useEffect(() => {
-    setTyped('');
-    setSearched('');
-  }, [first]);
 
   // Actions
   function search(text: string) {
