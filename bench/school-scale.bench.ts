@@ -1,7 +1,8 @@
 // How the answers that grow with a school hold up at school size, each against the same service
 // on its own small first-start data, both running at once and measured alternately:
-// - the admin's accounts (5,000 accounts against the demo's dozen): rows and characters in one
-//   answer, and the time of one request (sequential, median and slowest);
+// - the admin's accounts (5,000 accounts against the demo's dozen): the first page and a search by
+//   a common surname, their rows, the total they count and characters, and the time of one request
+//   (sequential, median and slowest);
 // - the teacher's class overview (45 children with two years of homework against six with two
 //   weeks): requests per second and p99 at 50 connections.
 // A report, not a test. Run: npx tsx bench/school-scale.bench.ts
@@ -9,7 +10,7 @@
 import { Resources } from './support/cleanup';
 import { benchSeconds, load, type LoadFigures, type LoadTarget } from './support/load';
 import { answerOf, demoHeaders, startSchoolService, startSmallService } from './support/school-service';
-import { median, ms, ratio, runCount } from './support/stats';
+import { median, ratio, runCount } from './support/stats';
 
 const CONNECTIONS = 50;
 const seconds = benchSeconds(10);
@@ -20,9 +21,18 @@ type Size = 'school' | 'small';
 
 interface AccountsAnswer {
   rows: number;
+  total: number | null;
   characters: number;
   times: number[];
 }
+
+// The console's first page, and what an admin looking for a family types.
+const msTenths = (value: number): string => `${value.toFixed(1)} ms`;
+
+const ACCOUNT_READS = [
+  { name: 'first page', query: '' },
+  { name: 'search "王"', query: `?q=${encodeURIComponent('王')}` },
+] as const;
 
 async function timedAnswer(
   url: string,
@@ -43,20 +53,24 @@ async function main(): Promise<void> {
     const sizes: Size[] = ['school', 'small'];
 
     // The admin's accounts: one request at a time, alternating the two sizes.
-    const accounts: Record<Size, AccountsAnswer> = {
-      school: { rows: 0, characters: 0, times: [] },
-      small: { rows: 0, characters: 0, times: [] },
-    };
-    for (const size of sizes) await timedAnswer(`${bases[size]}/api/admin/accounts`, headers[size].admin); // warm up
-    for (let i = 0; i < requests; i++) {
-      for (const size of i % 2 === 0 ? sizes : [...sizes].reverse()) {
-        const answer = await timedAnswer(`${bases[size]}/api/admin/accounts`, headers[size].admin);
-        const items = (answer.body as { data?: { items?: unknown[] } }).data?.items ?? [];
-        accounts[size] = {
-          rows: items.length,
-          characters: answer.text.length,
-          times: [...accounts[size].times, answer.ms],
-        };
+    const accounts = ACCOUNT_READS.map((read) => {
+      const empty = (): AccountsAnswer => ({ rows: 0, total: null, characters: 0, times: [] });
+      return { ...read, sizes: { school: empty(), small: empty() } as Record<Size, AccountsAnswer> };
+    });
+    for (const read of accounts) {
+      const url = (size: Size) => `${bases[size]}/api/admin/accounts${read.query}`;
+      for (const size of sizes) await timedAnswer(url(size), headers[size].admin); // warm up
+      for (let i = 0; i < requests; i++) {
+        for (const size of i % 2 === 0 ? sizes : [...sizes].reverse()) {
+          const answer = await timedAnswer(url(size), headers[size].admin);
+          const data = (answer.body as { data?: { items?: unknown[]; total?: number } }).data;
+          read.sizes[size] = {
+            rows: data?.items?.length ?? 0,
+            total: data?.total ?? null,
+            characters: answer.text.length,
+            times: [...read.sizes[size].times, answer.ms],
+          };
+        }
       }
     }
 
@@ -75,14 +89,19 @@ async function main(): Promise<void> {
     }
 
     console.log(`school size against the first-start data, Node ${process.version}`);
-    console.log(`admin accounts, ${requests} requests per size, one at a time:`);
-    for (const size of sizes) {
-      const a = accounts[size];
+    console.log(`admin accounts, ${requests} requests per size and read, one at a time:`);
+    for (const read of accounts) {
+      console.log(`  ${read.name}:`);
+      for (const size of sizes) {
+        const a = read.sizes[size];
+        console.log(
+          `    ${size.padEnd(6)}  ${a.rows} rows of ${a.total ?? '?'}, ${a.characters.toLocaleString('en')} characters   median ${msTenths(median(a.times))}   slowest ${msTenths(Math.max(...a.times))}`,
+        );
+      }
       console.log(
-        `  ${size.padEnd(6)}  ${a.rows} rows, ${a.characters.toLocaleString('en')} characters   median ${ms(median(a.times))}   slowest ${ms(Math.max(...a.times))}`,
+        `    school ÷ small time: ${ratio(median(read.sizes.school.times) / median(read.sizes.small.times))}`,
       );
     }
-    console.log(`  school ÷ small time: ${ratio(median(accounts.school.times) / median(accounts.small.times))}`);
     const of = (size: Size, pick: (f: LoadFigures) => number) => median(loads[size].map(pick));
     console.log(`class overview, ${CONNECTIONS} connections, ${seconds} s per size, ${rounds} round(s):`);
     for (const size of sizes) {

@@ -5,6 +5,8 @@ import type { Db } from '../db/connection.js';
 export const ACCOUNTS_SCOPE = 'accounts';
 /** Knowledge points and the question bank. */
 export const CONTENT_SCOPE = 'content';
+/** Everything a teacher's review queue shows (see the paged-lists migration). */
+export const REVIEW_QUEUE_SCOPE = 'review-queue';
 /** One student's graded answers, mistakes, batches, review items, disputes, tasks, review plans and record. */
 export const studentScope = (studentId: string): string => `student:${studentId}`;
 /** A class's record, textbooks and children, and every scope of its children. */

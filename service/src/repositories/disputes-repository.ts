@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import type { QueueItem, ReviewDecision, ReviewTarget } from './review-items-repository.js';
+import type { QueueItem, QueuePosition, ReviewDecision, ReviewTarget } from './review-items-repository.js';
 
 /** A parent's dispute as the class's review queue shows it: a queue row with the parent's reason. */
 export interface DisputeQueueRow extends QueueItem {
@@ -15,12 +15,30 @@ export interface DisputableAnswer {
   isCorrect: 0 | 1;
 }
 
-const QUEUE_LIMIT = 200;
+// Only disputes of children in a class the teacher teaches.
+const OF_TEACHER = `JOIN class_students cs ON cs.student_id = d.student_id
+       JOIN class_teachers ct ON ct.class_id = cs.class_id AND ct.teacher_id = @teacherId`;
+
+export const OPEN_DISPUTES_SQL = `SELECT d.id, d.answer_id, s.name AS student_name, ga.error_type, ga.confidence, q.stem, q.answer,
+              ga.raw_answer, ga.subject, kp.name AS kp_name, d.reason AS dispute_reason, d.created_at
+       FROM grading_disputes d ${OF_TEACHER}
+       JOIN students s ON s.id = d.student_id
+       JOIN graded_answers ga ON ga.id = d.answer_id
+       JOIN questions q ON q.id = ga.question_id
+       JOIN knowledge_points kp ON kp.id = ga.kp_id
+       WHERE d.status = 'open' AND (d.created_at, d.id) > (@at, @id)
+       ORDER BY d.created_at, d.id LIMIT @limit`;
+
+export const OPEN_DISPUTES_COUNT_SQL = `SELECT COUNT(*) FROM grading_disputes d ${OF_TEACHER} WHERE d.status = 'open'`;
+
+// Before every dispute: the first page starts here.
+const QUEUE_START: QueuePosition = { at: '', id: 0 };
 
 export class DisputesRepository {
   private readonly answerOfStudent;
   private readonly insertRow;
   private readonly openRows;
+  private readonly openCount;
   private readonly openForTeacher;
   private readonly closeRow;
   private readonly closeOpenOfAnswer;
@@ -38,19 +56,10 @@ export class DisputesRepository {
       `INSERT INTO grading_disputes (answer_id, student_id, parent_id, reason, status, created_at)
        VALUES (?, ?, ?, ?, 'open', ?) ON CONFLICT DO NOTHING`,
     );
-    this.openRows = db.prepare<[{ teacherId: string; limit: number }], DisputeQueueRow>(
-      `SELECT d.id, d.answer_id, s.name AS student_name, ga.error_type, ga.confidence, q.stem, q.answer,
-              ga.raw_answer, ga.subject, kp.name AS kp_name, d.reason AS dispute_reason, d.created_at
-       FROM grading_disputes d
-       JOIN class_students cs ON cs.student_id = d.student_id
-       JOIN class_teachers ct ON ct.class_id = cs.class_id AND ct.teacher_id = @teacherId
-       JOIN students s ON s.id = d.student_id
-       JOIN graded_answers ga ON ga.id = d.answer_id
-       JOIN questions q ON q.id = ga.question_id
-       JOIN knowledge_points kp ON kp.id = ga.kp_id
-       WHERE d.status = 'open'
-       ORDER BY d.created_at, d.id LIMIT @limit`,
+    this.openRows = db.prepare<[{ teacherId: string; at: string; id: number; limit: number }], DisputeQueueRow>(
+      OPEN_DISPUTES_SQL,
     );
+    this.openCount = db.prepare<[{ teacherId: string }], number>(OPEN_DISPUTES_COUNT_SQL).pluck();
     this.openForTeacher = db.prepare<[{ teacherId: string; id: number }], ReviewTarget>(
       `SELECT d.id, d.status, ga.confidence, d.answer_id AS answerId, ga.batch_id AS batchId,
               d.student_id AS studentId, s.name AS studentName, ga.question_id AS questionId, ga.kp_id AS kpId,
@@ -88,9 +97,14 @@ export class DisputesRepository {
     return result.changes === 1 ? Number(result.lastInsertRowid) : null;
   }
 
-  /** The open disputes of the teacher's classes, oldest first. */
-  openFor(teacherId: string): DisputeQueueRow[] {
-    return this.openRows.all({ teacherId, limit: QUEUE_LIMIT });
+  /** Up to `limit` open disputes of the teacher's classes, oldest first, from `after` on. */
+  openFor(teacherId: string, after: QueuePosition | null, limit: number): DisputeQueueRow[] {
+    return this.openRows.all({ teacherId, ...(after ?? QUEUE_START), limit });
+  }
+
+  /** How many disputes `openFor` would list in all. */
+  countOpenFor(teacherId: string): number {
+    return this.openCount.get({ teacherId }) ?? 0;
   }
 
   /** The dispute, when it concerns a child the teacher teaches; `id` and `status` are the dispute's. */

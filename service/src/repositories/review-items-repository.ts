@@ -34,7 +34,11 @@ export interface ReviewTarget {
   answeredAt: string;
 }
 
-const QUEUE_LIMIT = 200;
+/** Where a page of the queue starts: after the item created at `at` with the id `id`. */
+export interface QueuePosition {
+  at: string;
+  id: number;
+}
 
 // Only items of children in a class the teacher teaches.
 const OF_TEACHER = `JOIN class_students cs ON cs.student_id = ri.student_id
@@ -47,9 +51,16 @@ export const TEACHER_QUEUE_SQL = `SELECT ri.id, ri.answer_id, s.name AS student_
    JOIN graded_answers ga ON ga.id = ri.answer_id
    JOIN questions q ON q.id = ga.question_id
    JOIN knowledge_points kp ON kp.id = ga.kp_id
-   WHERE ri.status = 'open' AND ri.confidence < @below
+   WHERE ri.status = 'open' AND ri.confidence < @below AND (ri.created_at, ri.id) > (@at, @id)
      AND NOT EXISTS (SELECT 1 FROM grading_disputes d WHERE d.answer_id = ri.answer_id AND d.status = 'open')
    ORDER BY ri.created_at, ri.id LIMIT @limit`;
+
+export const TEACHER_QUEUE_COUNT_SQL = `SELECT COUNT(*) FROM review_items ri ${OF_TEACHER}
+   WHERE ri.status = 'open' AND ri.confidence < @below
+     AND NOT EXISTS (SELECT 1 FROM grading_disputes d WHERE d.answer_id = ri.answer_id AND d.status = 'open')`;
+
+// Before every item: the first page starts here.
+const QUEUE_START: QueuePosition = { at: '', id: 0 };
 
 export const OPEN_BELOW_COUNT_SQL = "SELECT COUNT(*) AS n FROM review_items WHERE status = 'open' AND confidence < ?";
 
@@ -58,9 +69,13 @@ export class ReviewItemsRepository {
   private readonly target;
   private readonly close;
   private readonly openCount;
+  private readonly pendingCount;
 
   constructor(db: Db) {
-    this.pending = db.prepare<[{ teacherId: string; below: number; limit: number }], QueueItem>(TEACHER_QUEUE_SQL);
+    this.pending = db.prepare<[{ teacherId: string; below: number; at: string; id: number; limit: number }], QueueItem>(
+      TEACHER_QUEUE_SQL,
+    );
+    this.pendingCount = db.prepare<[{ teacherId: string; below: number }], number>(TEACHER_QUEUE_COUNT_SQL).pluck();
     this.target = db.prepare<[{ teacherId: string; id: number }], ReviewTarget>(
       `SELECT ri.id, ri.status, ri.confidence, ri.answer_id AS answerId, ri.batch_id AS batchId,
               ri.student_id AS studentId, s.name AS studentName, ga.question_id AS questionId, ga.kp_id AS kpId,
@@ -78,9 +93,14 @@ export class ReviewItemsRepository {
     this.openCount = db.prepare<[number], { n: number }>(OPEN_BELOW_COUNT_SQL);
   }
 
-  /** The pending items of the teacher's classes below the threshold, oldest first. */
-  pendingFor(teacherId: string, below: number): QueueItem[] {
-    return this.pending.all({ teacherId, below, limit: QUEUE_LIMIT });
+  /** Up to `limit` pending items of the teacher's classes below the threshold, oldest first, from `after` on. */
+  pendingFor(teacherId: string, below: number, after: QueuePosition | null, limit: number): QueueItem[] {
+    return this.pending.all({ teacherId, below, ...(after ?? QUEUE_START), limit });
+  }
+
+  /** How many items `pendingFor` would list in all. */
+  countPendingFor(teacherId: string, below: number): number {
+    return this.pendingCount.get({ teacherId, below }) ?? 0;
   }
 
   /** The item, when it belongs to a child the teacher teaches. */

@@ -15,8 +15,9 @@ export function adminRoutes(admin: AdminService): FastifyPluginAsyncTypebox {
       async (request, reply) => sendWritten(reply, admin.overview(writerFor(reply), request.counters ?? undefined)),
     );
 
-    app.get('/api/admin/accounts', { onRequest: adminOnly(), schema: schemas.accounts }, async () =>
-      ok(admin.accounts()),
+    // A page at a time (`next`), searchable by phone or name (`q`); `total` counts every match.
+    app.get('/api/admin/accounts', { onRequest: adminOnly(), schema: schemas.accounts }, async (request) =>
+      ok(admin.accounts(request.query)),
     );
 
     // `next` leads further back; `kinds` are the actions the trail holds, to filter by.

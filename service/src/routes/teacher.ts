@@ -23,7 +23,7 @@ export function teacherRoutes({
 }: TeacherRouteServices): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.get('/api/teacher/review-queue', { onRequest: teacherOnly(), schema: schemas.queue }, async (request) =>
-      ok(teacher.queue(principalOf(request))),
+      ok(teacher.queue(principalOf(request), request.query)),
     );
 
     app.get(

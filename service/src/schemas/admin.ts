@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { ROLES } from '../rules/roles.js';
-import { answers, LocalTime, Nullable, Real, TextEnum } from './common.js';
+import { answers, LocalTime, Nullable, PageQuery, Real, TextEnum } from './common.js';
 
 export const MAX_AUDIT_LIMIT = 100;
 
@@ -35,7 +35,13 @@ export const overview = {
   ),
 };
 
+export const ACCOUNT_SEARCH_MAX = 50;
+
 export const accounts = {
+  querystring: Type.Object({
+    ...PageQuery.properties,
+    q: Type.Optional(Type.String({ maxLength: ACCOUNT_SEARCH_MAX, description: 'part of a phone number or name' })),
+  }),
   response: answers(
     Type.Object({
       items: Type.Array(
@@ -48,6 +54,8 @@ export const accounts = {
           created_at: LocalTime,
         }),
       ),
+      total: Type.Integer({ description: 'every account matching the search, on all pages' }),
+      next: Nullable(Type.String()),
     }),
   ),
 };

@@ -1,5 +1,6 @@
 import { Type, type TSchema } from 'typebox';
 import { REAL_FORMAT } from '../http/schema-serializer.js';
+import { MAX_PAGE_SIZE, PAGE_CURSOR_PATTERN } from '../rules/page-cursor.js';
 
 /**
  * A number that is a real by kind: written with a decimal point even when whole (85.0), because the
@@ -25,3 +26,9 @@ export const ErrorAnswer = Type.Object({ code: Type.Integer(), message: Type.Str
 
 /** The response schemas of an endpoint whose success is `data`. */
 export const answers = <T extends TSchema>(data: T) => ({ 200: Envelope(data) });
+
+/** A list a page at a time: `cursor` is the `next` of the page before. */
+export const PageQuery = Type.Object({
+  cursor: Type.Optional(Type.String({ pattern: PAGE_CURSOR_PATTERN })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
+});

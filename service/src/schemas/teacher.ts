@@ -1,7 +1,6 @@
 import { Type } from 'typebox';
-import { MAX_PAGE_SIZE, PAGE_CURSOR_PATTERN } from '../rules/page-cursor.js';
 import { REVIEW_REASON_MAX } from '../rules/review-reason.js';
-import { answers, LocalTime, Nullable, Real, TextEnum } from './common.js';
+import { answers, LocalTime, Nullable, PageQuery, Real, TextEnum } from './common.js';
 import { IntegerIdParams } from './ids.js';
 import { CONTENT_ID } from './lang-common.js';
 
@@ -16,13 +15,8 @@ export const PhotoView = Nullable(
   }),
 );
 
-/** A newest-first list a page at a time: `cursor` is the `next` of the page before. */
-export const PageQuery = Type.Object({
-  cursor: Type.Optional(Type.String({ pattern: PAGE_CURSOR_PATTERN })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
-});
-
 export const queue = {
+  querystring: PageQuery,
   response: answers(
     Type.Object({
       items: Type.Array(
@@ -43,6 +37,8 @@ export const queue = {
           photo: PhotoView,
         }),
       ),
+      total: Type.Integer({ description: 'every item waiting, on all pages' }),
+      next: Nullable(Type.String()),
       threshold: Type.Number(),
       reasonMaxLength: Type.Integer(),
     }),

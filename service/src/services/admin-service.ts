@@ -12,11 +12,15 @@ import type { Clock } from '../rules/clock.js';
 import { addDays, localDate, startOfLocalDay, storedToLocalIso } from '../rules/local-time.js';
 import { VersionedCache } from '../rules/versioned-cache.js';
 import type { WriteAnswer } from '../http/written-answer.js';
-import { pageOf, parseCursor } from '../rules/page-cursor.js';
+import { containsPattern } from '../rules/like-pattern.js';
+import { MAX_PAGE_SIZE, pageOf, parseCursor } from '../rules/page-cursor.js';
+import { accountKey, parseAccountCursor } from '../rules/page-positions.js';
+import { badRequest } from '../http/errors.js';
 import type { ReciteEvaluator } from '../recognition/recite-evaluator.js';
 import type { Settings } from '../settings.js';
 
 export const DEFAULT_AUDIT_LIMIT = 20;
+export const BAD_CURSOR_DETAIL = '翻页位置不对，请刷新后重试';
 
 export type AdminOverview = ReturnType<AdminService['overviewAt']>;
 
@@ -86,8 +90,20 @@ export class AdminService {
     };
   }
 
-  accounts() {
-    return { items: this.stats.accounts().map((row) => ({ ...row, created_at: storedToLocalIso(row.created_at) })) };
+  /** A page of the accounts, of those whose phone or name holds `q` when given; `total` counts them all. */
+  accounts(query: { limit?: number; cursor?: string; q?: string }) {
+    const { limit = MAX_PAGE_SIZE, cursor } = query;
+    const after = parseAccountCursor(cursor);
+    if (after === undefined) throw badRequest(BAD_CURSOR_DETAIL);
+    const typed = query.q?.trim() ?? '';
+    const pattern = typed ? containsPattern(typed) : null;
+    const rows = this.stats.accounts({ pattern, after, limit: limit + 1 });
+    const page = pageOf(rows, limit, (row) => accountKey(row.role, row.created_at, row.id));
+    return {
+      items: page.rows.map((row) => ({ ...row, created_at: storedToLocalIso(row.created_at) })),
+      total: this.stats.countAccounts(pattern),
+      next: page.next,
+    };
   }
 
   /** A page of the trail, newest first: `next` leads further back; `kinds` are the actions it holds, to filter by. */

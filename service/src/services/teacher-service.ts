@@ -1,5 +1,10 @@
 import type { ClassesRepository, ClassRecord } from '../repositories/classes-repository.js';
-import { classScope, CONTENT_SCOPE, type DataVersionsRepository } from '../repositories/data-versions-repository.js';
+import {
+  classScope,
+  CONTENT_SCOPE,
+  REVIEW_QUEUE_SCOPE,
+  type DataVersionsRepository,
+} from '../repositories/data-versions-repository.js';
 import type { DisputesRepository } from '../repositories/disputes-repository.js';
 import type { EvidenceRepository } from '../repositories/evidence-repository.js';
 import type { ReviewDecision, ReviewItemsRepository } from '../repositories/review-items-repository.js';
@@ -9,8 +14,10 @@ import type { Clock } from '../rules/clock.js';
 import { VersionedCache } from '../rules/versioned-cache.js';
 import { completionPercent, reportWindowStart } from '../rules/learning-report.js';
 import { addDays, localDate, startOfLocalDay, startOfLocalWeek, storedToLocalIso } from '../rules/local-time.js';
+import { MAX_PAGE_SIZE, pageOf } from '../rules/page-cursor.js';
+import { parseQueueCursor, queueKey, type QueuePlace } from '../rules/page-positions.js';
 import { REVIEW_REASON_MAX } from '../rules/review-reason.js';
-import { HttpError, notFound } from '../http/errors.js';
+import { badRequest, HttpError, notFound } from '../http/errors.js';
 import type { WriteAnswer } from '../http/written-answer.js';
 import { photoView } from '../views/evidence-views.js';
 import type { ReviewDecisions } from './review-decisions.js';
@@ -20,6 +27,10 @@ export const REVIEW_NOT_FOUND_MESSAGE = '没有找到这条待复核的判分';
 export const ALREADY_DECIDED_MESSAGE = '这道题已经复核过了，请刷新队列';
 export const REASON_REQUIRED_MESSAGE = '请填写复核原因';
 export const DISPUTE_NOT_FOUND_MESSAGE = '没有找到这条家长申诉';
+export const BAD_QUEUE_CURSOR_DETAIL = '翻页位置不对，请刷新队列后重试';
+
+/** Pages kept in memory: one first page per teacher and page size. */
+const CACHED_FIRST_PAGES = 500;
 
 /** Class overviews kept written in memory. */
 const CACHED_OVERVIEWS = 500;
@@ -28,19 +39,20 @@ export type ClassOverview = ReturnType<TeacherService['overviewOf']>;
 
 /** The teacher's desk: the review queue, the class overview and the decisions on reviews. */
 export class TeacherService {
+  private readonly firstPages = new VersionedCache<string, ReturnType<TeacherService['queuePage']>>(CACHED_FIRST_PAGES);
+  private readonly overviews = new VersionedCache<string, string>(CACHED_OVERVIEWS);
+
   constructor(
     private readonly classes: ClassesRepository,
     private readonly items: ReviewItemsRepository,
     private readonly disputes: DisputesRepository,
     private readonly evidence: EvidenceRepository,
     private readonly decisions: ReviewDecisions,
+    private readonly versions: DataVersionsRepository,
     /** Only answers graded below it wait for review. */
     private readonly threshold: number,
     private readonly clock: Clock,
-    private readonly versions: DataVersionsRepository,
   ) {}
-
-  private readonly overviews = new VersionedCache<string, string>(CACHED_OVERVIEWS);
 
   private classOf(teacherId: string) {
     const found = this.classes.classOfTeacher(teacherId);
@@ -48,19 +60,40 @@ export class TeacherService {
     return found;
   }
 
-  queue(teacher: UserRecord) {
-    this.classOf(teacher.id);
-    // A parent's dispute comes before the machine's unsure gradings.
-    const disputed = this.disputes.openFor(teacher.id).map((row) => ({ ...row, kind: 'dispute' as const }));
-    const unsure = this.items
-      .pendingFor(teacher.id, this.threshold)
-      .map((item) => ({ ...item, kind: 'machine' as const, dispute_reason: null }));
-    const queue = [...disputed, ...unsure].map((item) => ({
+  /** A page of the queue: the parents' disputes, then the machine's unsure gradings, each oldest first. */
+  queue(teacher: UserRecord, query: { cursor?: string; limit?: number }) {
+    const { limit = MAX_PAGE_SIZE } = query;
+    const after = parseQueueCursor(query.cursor);
+    if (after === undefined) throw badRequest(BAD_QUEUE_CURSOR_DETAIL);
+    if (after !== null) return this.queuePage(teacher.id, after, limit);
+    // Every opening of the queue asks for the first page: it is kept until anything it shows changes.
+    const version = this.versions.versionsOf(REVIEW_QUEUE_SCOPE, CONTENT_SCOPE);
+    return this.firstPages.get(`${teacher.id}/${limit}`, version, () => this.queuePage(teacher.id, null, limit));
+  }
+
+  private queuePage(teacherId: string, after: QueuePlace | null, limit: number) {
+    const { threshold } = this;
+    this.classOf(teacherId);
+    const rows = [];
+    if (after === null || after.kind === 'dispute') {
+      const from = after && { at: after.at, id: after.id };
+      rows.push(
+        ...this.disputes.openFor(teacherId, from, limit + 1).map((row) => ({ ...row, kind: 'dispute' as const })),
+      );
+    }
+    if (rows.length <= limit) {
+      const from = after?.kind === 'machine' ? { at: after.at, id: after.id } : null;
+      const unsure = this.items.pendingFor(teacherId, threshold, from, limit + 1 - rows.length);
+      rows.push(...unsure.map((item) => ({ ...item, kind: 'machine' as const, dispute_reason: null })));
+    }
+    const page = pageOf(rows, limit, (row) => queueKey(row.kind, row.created_at, row.id));
+    const items = page.rows.map((item) => ({
       ...item,
       created_at: storedToLocalIso(item.created_at),
       photo: photoView(this.evidence.pageOf(item.answer_id)),
     }));
-    return { items: queue, threshold: this.threshold, reasonMaxLength: REVIEW_REASON_MAX };
+    const total = this.disputes.countOpenFor(teacherId) + this.items.countPendingFor(teacherId, threshold);
+    return { items, total, next: page.next, threshold, reasonMaxLength: REVIEW_REASON_MAX };
   }
 
   /** The overview of the teacher's class as `write` writes it, kept per class and local day until its data changes. */

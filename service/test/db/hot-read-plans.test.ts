@@ -2,12 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_STUDENT } from '../../src/db/seeds/demo-accounts.js';
 import { DEMO_CLASS } from '../../src/db/seeds/demo-class.js';
-import { ROW_COUNTS_SQL } from '../../src/repositories/admin-stats-repository.js';
+import { ACCOUNTS_PAGE_SQL, ROW_COUNTS_SQL } from '../../src/repositories/admin-stats-repository.js';
 import { EXPORT_TABLES } from '../../src/repositories/child-data-catalog.js';
 import { exportPageSql } from '../../src/repositories/child-data-export.js';
 import { CLASS_TALLIES_SQL } from '../../src/repositories/classes-repository.js';
+import { OPEN_DISPUTES_COUNT_SQL, OPEN_DISPUTES_SQL } from '../../src/repositories/disputes-repository.js';
 import { MISTAKE_SUMMARY_SQL, NEWEST_MISTAKES_SQL } from '../../src/repositories/mistakes-repository.js';
-import { OPEN_BELOW_COUNT_SQL, TEACHER_QUEUE_SQL } from '../../src/repositories/review-items-repository.js';
+import {
+  OPEN_BELOW_COUNT_SQL,
+  TEACHER_QUEUE_COUNT_SQL,
+  TEACHER_QUEUE_SQL,
+} from '../../src/repositories/review-items-repository.js';
 import { makeServer, useTempDir } from '../support/helpers.js';
 
 // A step that reads a whole table grows with the school's history; a subquery's or a picked
@@ -55,11 +60,53 @@ describe('the hot reads use their indexes', () => {
       sorted: 'page',
     },
     {
-      read: 'teacher queue',
+      read: 'teacher queue, first page',
       sql: TEACHER_QUEUE_SQL,
-      params: [{ teacherId: DEMO_ACCOUNTS.teacher.id, below: 0.7, limit: 200 }],
+      params: [{ teacherId: DEMO_ACCOUNTS.teacher.id, below: 0.7, at: '', id: 0, limit: 51 }],
+      uses: /SEARCH ri USING INDEX review_items_queue \(status=\? AND created_at>\?\)/,
+      sorted: 'never',
+    },
+    {
+      read: 'teacher queue, a later page',
+      sql: TEACHER_QUEUE_SQL,
+      params: [{ teacherId: DEMO_ACCOUNTS.teacher.id, below: 0.7, at: '2026-12-10T00:00:00.000Z', id: 9, limit: 51 }],
+      uses: /SEARCH ri USING INDEX review_items_queue \(status=\? AND created_at>\?\)/,
+      sorted: 'never',
+    },
+    {
+      read: 'teacher queue count',
+      sql: TEACHER_QUEUE_COUNT_SQL,
+      params: [{ teacherId: DEMO_ACCOUNTS.teacher.id, below: 0.7 }],
       uses: /SEARCH ri USING INDEX review_items_queue \(status=\?\)/,
       sorted: 'never',
+    },
+    {
+      read: 'open disputes of the teacher',
+      sql: OPEN_DISPUTES_SQL,
+      params: [{ teacherId: DEMO_ACCOUNTS.teacher.id, at: '', id: 0, limit: 51 }],
+      uses: /SEARCH d USING INDEX grading_disputes_student \(student_id=\? AND status=\? AND created_at>\?\)/,
+      sorted: 'page',
+    },
+    {
+      read: 'open disputes count',
+      sql: OPEN_DISPUTES_COUNT_SQL,
+      params: [{ teacherId: DEMO_ACCOUNTS.teacher.id }],
+      uses: /SEARCH d USING COVERING INDEX grading_disputes_student \(student_id=\? AND status=\?\)/,
+      sorted: 'never',
+    },
+    {
+      read: 'accounts, first page',
+      sql: ACCOUNTS_PAGE_SQL,
+      params: [{ pattern: null, role: null, at: '', id: '', limit: 51 }],
+      uses: /SEARCH u USING INDEX users_listed \(<expr>>\?\)/,
+      sorted: 'page',
+    },
+    {
+      read: 'accounts, a later page of a search',
+      sql: ACCOUNTS_PAGE_SQL,
+      params: [{ pattern: '%138%', role: 'parent', at: '2026-12-10T00:00:00.000Z', id: 'u-1001', limit: 51 }],
+      uses: /SEARCH u USING INDEX users_listed \(<expr>>\?\)/,
+      sorted: 'page',
     },
     {
       read: 'open items below the threshold',

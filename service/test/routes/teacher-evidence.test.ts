@@ -50,9 +50,17 @@ describe("an answer's page photo", () => {
   });
 
   it('is offered in the queue with the band of the page the demo grader read the answer from', async () => {
-    const { items } = dataOf<{ items: QueueItem[] }>(
-      await app.inject({ method: 'GET', url: '/api/teacher/review-queue', headers: teacher }),
-    );
+    // Every grading waits here, so the uploaded answers lie pages deep: read the whole queue.
+    const items: QueueItem[] = [];
+    let cursor: string | null = null;
+    do {
+      const url: string = `/api/teacher/review-queue${cursor === null ? '' : `?cursor=${encodeURIComponent(cursor)}`}`;
+      const page = dataOf<{ items: QueueItem[]; next: string | null }>(
+        await app.inject({ method: 'GET', url, headers: teacher }),
+      );
+      items.push(...page.items);
+      cursor = page.next;
+    } while (cursor !== null);
     for (const answer of uploaded.answers) {
       const onPage = uploaded.answers.filter((a) => a.pageNo === answer.pageNo);
       const index = onPage.indexOf(answer);

@@ -6,6 +6,7 @@ import {
   isRecord,
   listOf,
   numberOf,
+  numberTextOf,
   optionalTextOf,
   recordOf,
   recordsOf,
@@ -94,6 +95,16 @@ describe('numbers', () => {
     [Infinity, 0],
   ])('wholeNumberOf(%o) is %d', (value, expected) => {
     expect(wholeNumberOf(value)).toBe(expected);
+  });
+
+  it.each<[unknown, string]>([
+    [5000, '5000'],
+    [real('12.0'), '12.0'],
+    ['12', '-'],
+    [null, '-'],
+    [undefined, '-'],
+  ])('numberTextOf(%o) is %s', (value, expected) => {
+    expect(numberTextOf(value, '-')).toBe(expected);
   });
 
   it('toNumber reads numbers, reals and numeric texts only', () => {

@@ -41,6 +41,11 @@ export function numberOf(value: unknown): JsonNumber | null {
   return typeof value === 'number' && !Number.isNaN(value) ? value : null;
 }
 
+/** A JSON number as written (see `numberText`); `fallback` for anything else, a numeric text too. */
+export function numberTextOf(value: unknown, fallback: string): string {
+  return isJsonNumber(value) ? numberText(value) : fallback;
+}
+
 /** The numeric value of a JSON number or a numeric text; null for anything else. */
 export function toNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isNaN(value) ? null : value;

@@ -29,7 +29,9 @@ describe('the admin console decoder, against the answers the service sent', () =
     expect(console.subjects[0]?.subject).toBe(subject);
     expect(console.subjects[0]?.detail).toContain(`${sentText(overview, 'content.bySubject.0.kp')} 个知识点`);
     expect(console.subjects[0]?.detail).toContain(`${sentText(overview, 'content.bySubject.0.questions')} 道题`);
-    expect(console.accounts[0]).toMatchObject({
+    expect(console.accounts.total).toBe(sentText(accounts, 'total'));
+    expect(console.accounts.next).toBe(sent(accounts, 'next'));
+    expect(console.accounts.items[0]).toMatchObject({
       id: sentText(accounts, 'items.0.id'),
       nameLine: `${sentText(accounts, 'items.0.name')} · ${sentText(accounts, 'items.0.phone')}`,
     });

@@ -10,7 +10,7 @@ import {
   type JsonRecord,
 } from '../../../core/net/json-values';
 import { formatDate } from '../../../widgets/format';
-import { roleLabel } from '../../../widgets/role-label';
+import { fetchAccountsPage, type AccountsPage } from './accounts-api';
 import { evaluatorView, type EvaluatorView } from './recite-evaluator-view';
 
 /** What a field the service left out shows where the screen gives no fallback of its own. */
@@ -33,14 +33,6 @@ export interface SubjectRow {
   readonly detail: string;
 }
 
-export interface AccountRow {
-  readonly id: string | null;
-  readonly roleLabel: string;
-  /** "{name} · {phone}". */
-  readonly nameLine: string;
-  readonly studentName: string;
-}
-
 export interface AuditRow {
   readonly id: string | null;
   /** "{action}  {target}". */
@@ -57,7 +49,8 @@ export interface AdminConsole {
   readonly subjects: readonly SubjectRow[];
   /** Which evaluator scores recitations; null when the service does not say. */
   readonly evaluator: EvaluatorView | null;
-  readonly accounts: readonly AccountRow[];
+  /** The first page of the accounts. */
+  readonly accounts: AccountsPage;
   readonly audit: AuditPage;
 }
 
@@ -77,7 +70,7 @@ export interface AuditKind {
 /** The overview, the accounts and the latest audit records, one after the other. */
 export async function fetchAdminConsole(api: Pick<ApiClient, 'getJson'>): Promise<AdminConsole> {
   const overview = await getAnswer(api, '/api/admin/overview');
-  const accounts = await getAnswer(api, '/api/admin/accounts');
+  const accounts = await fetchAccountsPage(api, '', null);
   const audit = await fetchAuditPage(api, null, null);
   const { fields } = overview;
   const provider = recordOf(fields.provider);
@@ -88,7 +81,7 @@ export async function fetchAdminConsole(api: Pick<ApiClient, 'getJson'>): Promis
     versionLine: `版本 ${textOf(version.version, '-')}（code ${textOf(version.versionCode, '-')}） · 批改阈值 ${textOf(provider.confidenceThreshold, '-')}`,
     subjects: subjectRows(recordOf(fields.content)),
     evaluator: evaluatorView(fields.reciteEvaluator),
-    accounts: accounts.records('items').map(accountRow),
+    accounts,
     audit,
   };
 }
@@ -140,15 +133,6 @@ function subjectRows(content: JsonRecord): SubjectRow[] {
       detail: `${textOf(row.kp, quietFallback)} 个知识点 · ${textOf(row.questions, quietFallback)} 道题 · ${readCount} 篇朗读`,
     };
   });
-}
-
-function accountRow(account: JsonRecord): AccountRow {
-  return {
-    id: idOf(account.id),
-    roleLabel: roleLabel(textOf(account.role)),
-    nameLine: `${textOf(account.name, quietFallback)} · ${textOf(account.phone, quietFallback)}`,
-    studentName: textOf(account.student_name, quietFallback),
-  };
 }
 
 function auditRow(record: JsonRecord): AuditRow {

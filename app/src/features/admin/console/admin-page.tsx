@@ -6,9 +6,10 @@ import { ScreenBody } from '../../../widgets/screen-body';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useSignOut } from '../../../widgets/use-sign-out';
+import { AccountsCard } from './accounts-card';
 import { fetchAdminConsole, type AdminConsole } from './admin-api';
 import { AuditTrailCard } from './audit-trail-card';
-import { AccountsCard, ContentCard, DemoProviderBanner, SpeechCard, TotalsCard } from './console-cards';
+import { ContentCard, DemoProviderBanner, SpeechCard, TotalsCard } from './console-cards';
 import { EvaluatorCard } from './evaluator-card';
 import { useSpeechCheck } from './speech-check';
 
@@ -43,7 +44,7 @@ export function AdminPage() {
             <SpeechCard check={speech.check} onRecheck={() => start(speech.run())} />
             {data.evaluator && <EvaluatorCard evaluator={data.evaluator} />}
             <ContentCard subjects={data.subjects} />
-            <AccountsCard accounts={data.accounts} />
+            <AccountsCard first={data.accounts} />
             <AuditTrailCard first={data.audit} />
           </Box>
         )}

@@ -9,7 +9,8 @@ import { palette } from '../../../theme/palette';
 import { rem } from '../../../theme/text-styles';
 import { FigureRow } from '../../../widgets/figure-row';
 import { SectionCard } from '../../../widgets/section-card';
-import type { AccountRow, AuditRow, SubjectRow, Totals } from './admin-api';
+import type { AuditRow, SubjectRow, Totals } from './admin-api';
+import type { AccountRow } from './accounts-api';
 import type { SpeechCheck } from './speech-check';
 
 export function DemoProviderBanner() {
@@ -120,41 +121,36 @@ export function ContentCard({ subjects }: { subjects: readonly SubjectRow[] }) {
   );
 }
 
-export function AccountsCard({ accounts }: { accounts: readonly AccountRow[] }) {
+/** The accounts shown so far, in the order the service lists them. */
+export function AccountRows({ accounts }: { accounts: readonly AccountRow[] }) {
   return (
-    <SectionCard title={`账号（${accounts.length}）`}>
-      <Box component="ul" aria-label="账号" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {accounts.map((account, index) => (
+    <Box component="ul" aria-label="账号" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      {accounts.map((account, index) => (
+        <Box component="li" key={account.id ?? `at-${index}`} sx={{ display: 'flex', alignItems: 'center', mb: '8px' }}>
           <Box
-            component="li"
-            key={account.id ?? `at-${index}`}
-            sx={{ display: 'flex', alignItems: 'center', mb: '8px' }}
+            component="span"
+            sx={{
+              bgcolor: '#e8f0f8',
+              borderRadius: '6px',
+              px: '8px',
+              py: '2px',
+              fontSize: rem(11),
+              lineHeight: 1.5,
+              color: palette.accent,
+              flexShrink: 0,
+            }}
           >
-            <Box
-              component="span"
-              sx={{
-                bgcolor: '#e8f0f8',
-                borderRadius: '6px',
-                px: '8px',
-                py: '2px',
-                fontSize: rem(11),
-                lineHeight: 1.5,
-                color: palette.accent,
-                flexShrink: 0,
-              }}
-            >
-              {account.roleLabel}
-            </Box>
-            <Typography variant="mediumBody" component="span" sx={{ ml: '8px', flex: 1, minWidth: 0 }}>
-              {account.nameLine}
-            </Typography>
-            <Typography variant="smallBody" component="span" sx={{ flexShrink: 0 }}>
-              {account.studentName}
-            </Typography>
+            {account.roleLabel}
           </Box>
-        ))}
-      </Box>
-    </SectionCard>
+          <Typography variant="mediumBody" component="span" sx={{ ml: '8px', flex: 1, minWidth: 0 }}>
+            {account.nameLine}
+          </Typography>
+          <Typography variant="smallBody" component="span" sx={{ flexShrink: 0 }}>
+            {account.studentName}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
   );
 }
 

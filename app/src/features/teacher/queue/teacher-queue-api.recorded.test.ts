@@ -15,6 +15,8 @@ describe('the teacher queue decoder, against the answers the service sent', () =
     });
     expect(sent(queue, 'items.0')).toHaveProperty('error_type');
     expect(decoded.reasonLimit).toBe(Number(sent(queue, 'reasonMaxLength')));
+    expect(decoded.total).toBe(sentText(queue, 'total'));
+    expect(decoded.next).toBe(sent(queue, 'next'));
     // Disputes, their reasons and the page photos with the answer's region, item by item.
     (sent(queue, 'items') as { kind: string; dispute_reason: string | null; photo: unknown }[]).forEach((item, i) => {
       const decodedItem = decoded.items[i]!;

@@ -1,7 +1,7 @@
 import { MalformedAnswerError } from '../../../core/net/api-exception';
 import { FakeApi } from '../../../test/fakes/api.fake';
 import { answer } from '../../../test/screen-test-kit';
-import { fetchTeacherQueue, sendReviewDecision } from './teacher-queue-api';
+import { fetchQueuePage, fetchTeacherQueue, sendReviewDecision } from './teacher-queue-api';
 
 const queueApi = (queue: string, overview = '{}') =>
   new FakeApi()
@@ -100,6 +100,24 @@ describe('fetchTeacherQueue', () => {
 
   it.each(['{"items": {"id": 1}}', '{"items": "none"}'])('refuses a queue that is not a list: %s', async (json) => {
     await expect(fetchTeacherQueue(queueApi(json))).rejects.toBeInstanceOf(MalformedAnswerError);
+  });
+});
+
+describe('the pages of the queue', () => {
+  it.each([
+    { json: '{"items": [{"id": 1}], "total": 137, "next": "c-1"}', total: '137', next: 'c-1' },
+    { json: '{"items": [{"id": 1}, {"id": 2}]}', total: '2', next: null },
+    { json: '{"items": [], "total": null, "next": 5}', total: '0', next: null },
+    { json: '{"items": [{"id": 1}], "total": "12"}', total: '1', next: null },
+  ])('reads the total and the next cursor of $json', async ({ json, total, next }) => {
+    expect(await fetchTeacherQueue(queueApi(json))).toMatchObject({ total, next });
+  });
+
+  it('asks for the page after the cursor and refuses one that is not a list', async () => {
+    const api = queueApi('{"items": [{"id": 3}], "total": 3, "next": null}');
+    expect((await fetchQueuePage(api, 'c-2')).items.map((i) => i.id)).toEqual(['3']);
+    expect(api.callsTo('GET', '/api/teacher/review-queue').map((c) => c.query)).toEqual([{ cursor: 'c-2' }]);
+    await expect(fetchQueuePage(queueApi('{"items": 3}'), 'c-2')).rejects.toBeInstanceOf(MalformedAnswerError);
   });
 });
 

@@ -1,9 +1,10 @@
 import type { ApiClient } from '../../../core/net/api';
-import { getAnswer, postAnswer } from '../../../core/net/answer-reader';
+import { getAnswer, postAnswer, type AnswerReader } from '../../../core/net/answer-reader';
 import {
   filledTextOf,
   idOf,
   isRecord,
+  numberTextOf,
   recordsOf,
   stringOf,
   textOf,
@@ -49,8 +50,17 @@ export interface ClassOverview {
   readonly weakPointsLine: string;
 }
 
-export interface TeacherQueue {
+/** One page of the queue, in the order the service lists it. */
+export interface QueuePage {
   readonly items: readonly QueueItem[];
+  /** How many items wait in all, on every page; the items' count when the service gives no number. */
+  readonly total: string;
+  /** Where the next page starts; null after the last. */
+  readonly next: string | null;
+}
+
+/** The first page of the queue and the class overview. */
+export interface TeacherQueue extends QueuePage {
   readonly overview: ClassOverview;
   /** The longest reason the service takes. */
   readonly reasonLimit: number;
@@ -61,9 +71,23 @@ export type ReviewDecision = 'keep' | 'fix';
 /** The queue, then the class overview: the second only once the first has come. */
 export async function fetchTeacherQueue(api: Pick<ApiClient, 'getJson'>): Promise<TeacherQueue> {
   const queue = await getAnswer(api, '/api/teacher/review-queue');
-  const items = queue.records('items').map(queueItem);
+  const page = queuePageOf(queue);
   const overview = await getAnswer(api, '/api/teacher/class-overview');
-  return { items, overview: classOverview(overview.fields), reasonLimit: reasonLimitOf(queue.fields.reasonMaxLength) };
+  return {
+    ...page,
+    overview: classOverview(overview.fields),
+    reasonLimit: reasonLimitOf(queue.fields.reasonMaxLength),
+  };
+}
+
+/** The page of the queue from `cursor` on. */
+export async function fetchQueuePage(api: Pick<ApiClient, 'getJson'>, cursor: string): Promise<QueuePage> {
+  return queuePageOf(await getAnswer(api, '/api/teacher/review-queue', { cursor }));
+}
+
+function queuePageOf(answer: AnswerReader): QueuePage {
+  const items = answer.records('items').map(queueItem);
+  return { items, total: numberTextOf(answer.fields.total, String(items.length)), next: stringOf(answer.fields.next) };
 }
 
 /** A parent's dispute is decided at its own path; the machine's items at theirs. */

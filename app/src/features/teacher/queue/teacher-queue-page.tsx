@@ -1,15 +1,10 @@
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import Checklist from '@mui/icons-material/Checklist';
 import ErrorIcon from '@mui/icons-material/Error';
-import { Box, Card, Typography } from '@mui/material';
 import { useServices } from '../../../app/container-context';
-import { palette } from '../../../theme/palette';
 import { useDialog } from '../../../widgets/dialogs';
 import { HomeFrame } from '../../../widgets/home-frame';
 import { useMessenger } from '../../../widgets/messenger';
-import { OfflineActionHint, useServiceActionsOff } from '../../../widgets/kept-content';
+import { useServiceActionsOff } from '../../../widgets/kept-content';
 import { ScreenBody } from '../../../widgets/screen-body';
-import { StateTone, StateView } from '../../../widgets/state-views';
 import { useAction } from '../../../widgets/use-action';
 import { useSingleFlightKeys } from '../../../widgets/use-single-flight';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
@@ -17,7 +12,7 @@ import { useSignOut } from '../../../widgets/use-sign-out';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { TeacherTools } from './teacher-tools';
 import { ClassOverviewCard } from './class-overview-card';
-import { QueueItemCard } from './queue-item-card';
+import { QueueList } from './queue-list';
 import { ReviewDialog, reviewDialogTitleId, type ReviewVerdict } from './review-dialog';
 import { fetchTeacherQueue, sendReviewDecision, type QueueItem, type TeacherQueue } from './teacher-queue-api';
 
@@ -85,28 +80,7 @@ function QueueBody(props: { data: TeacherQueue; canReview: boolean; onReview: (i
   return (
     <>
       <ClassOverviewCard overview={data.overview} />
-      <Card sx={{ p: '16px', display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <Checklist sx={{ color: palette.accent, flexShrink: 0 }} />
-        <Typography variant="mediumBody" component="p" sx={{ m: 0 }}>
-          {`待复核 ${data.items.length} 条。只处理低置信度与争议项，日常批改由系统完成。`}
-        </Typography>
-      </Card>
-      {data.items.length > 0 && <OfflineActionHint />}
-      {data.items.length === 0 ? (
-        <StateView title="队列已清空" message="没有需要人工确认的判分。" icon={CheckCircle} tone={StateTone.good} />
-      ) : (
-        // The cards sit 10 apart, closer than the frame's 12 between the cards above.
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: '4px' }}>
-          {data.items.map((item, index) => (
-            <QueueItemCard
-              key={item.id ?? `at-${index}`}
-              item={item}
-              canReview={canReview}
-              onReview={() => onReview(item)}
-            />
-          ))}
-        </Box>
-      )}
+      <QueueList first={data} canReview={canReview} onReview={onReview} />
     </>
   );
 }
