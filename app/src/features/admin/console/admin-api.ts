@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../../core/net/api';
+import { answersInOrder } from '../../../core/net/answers-in-order';
 import { getAnswer } from '../../../core/net/answer-reader';
 import {
   filledTextOf,
@@ -74,11 +75,13 @@ export interface AuditKind {
   readonly label: string;
 }
 
-/** The overview, the accounts and the latest audit records, one after the other. */
+/** The overview, the accounts and the latest audit records, asked together and read in that order. */
 export async function fetchAdminConsole(api: Pick<ApiClient, 'getJson'>): Promise<AdminConsole> {
-  const overview = await getAnswer(api, '/api/admin/overview');
-  const accounts = await getAnswer(api, '/api/admin/accounts');
-  const audit = await fetchAuditPage(api, null, null);
+  const [overview, accounts, audit] = await answersInOrder([
+    getAnswer(api, '/api/admin/overview'),
+    getAnswer(api, '/api/admin/accounts'),
+    fetchAuditPage(api, null, null),
+  ]);
   const { fields } = overview;
   const provider = recordOf(fields.provider);
   const version = recordOf(fields.version);
