@@ -73,10 +73,15 @@ describe('createAppContainer', () => {
     const services = createAppServices({ platform, api, queueBackend: new MemoryQueueBackend() });
     await services.uploadQueue.enqueue('q_1', '/photos/queued.jpg', '数学', TEST_ACCOUNT);
     await services.appStorage.saveSession('tok', { role: 'parent', id: TEST_ACCOUNT });
-    const container = createAppContainer({ services, routes: [] });
+    let upkeep: (() => void) | null = null;
+    const container = createAppContainer({ services, routes: [], whenQuiet: (work) => (upkeep = work) });
 
     container.start();
 
+    // Nothing is removed until the start has settled.
+    await vi.waitFor(() => expect(upkeep).not.toBeNull());
+    expect(platform.fileStore.files.size).toBe(3);
+    upkeep!();
     await vi.waitFor(() =>
       expect([...platform.fileStore.files.keys()].sort()).toEqual(['/photos/new.jpg', '/photos/queued.jpg']),
     );

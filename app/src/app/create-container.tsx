@@ -58,7 +58,13 @@ export interface ContainerDeps {
   history?: History;
   location?: Pick<Location, 'pathname' | 'search'>;
   events?: EventTarget;
+  /** Runs upkeep that may wait until the start has settled; some seconds later by default. */
+  whenQuiet?: (work: () => void) => void;
 }
+
+// Long enough for a signed-in start to have drawn its first screen on a slow phone.
+const QUIET_AFTER_START_MS = 8000;
+const afterStartUp = (work: () => void) => void setTimeout(work, QUIET_AFTER_START_MS);
 
 export interface StartableContainer extends AppContainer {
   /**
@@ -105,7 +111,8 @@ export function createAppContainer(deps: ContainerDeps): StartableContainer {
         if (!session.state.loggedIn) return;
         stopWaiting();
         void preloadMessageBar();
-        void removeOldPhotos(services);
+        // Not beside the first screen's own loading: its code and the queue's compete for the link.
+        (deps.whenQuiet ?? afterStartUp)(() => void removeOldPhotos(services));
       });
       void session.restore();
     },

@@ -6,6 +6,7 @@ import { Messenger } from '../widgets/messenger';
 import { AppProviders } from './container-context';
 import { createAppContainer, createAppServices } from './create-container';
 import { MirelApp } from './mirel-app';
+import { preloadForLastRole } from './opening-preload';
 import { preloadScreensFor, routes } from './routes';
 
 // Every service is built here, once, over the browser's ports; screens reach them through the container.
@@ -15,6 +16,9 @@ const messenger = new Messenger();
 document.title = '青萤';
 const session = container.sessionProvider.value;
 session.subscribe(() => preloadScreensFor(session.state));
+// The stored sign-in is read, and the last role's screen fetched, before React draws anything.
+container.start();
+void preloadForLastRole(services, location.pathname);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
