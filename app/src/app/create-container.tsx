@@ -4,6 +4,7 @@ import type { Platform } from '../core/platform/platform';
 import { createAppStorage } from '../core/storage/app-storage';
 import { KeptContent } from '../core/storage/kept-content';
 import { UploadQueue } from '../core/storage/upload-queue';
+import { StoredRowCount } from '../core/storage/upload-queue-row-count';
 import { HomeworkUploads } from '../core/upload/homework-uploads';
 import type { QueueBackend } from '../core/storage/upload-queue-types';
 import { SessionController } from '../features/auth/session-controller';
@@ -32,7 +33,7 @@ export interface ServiceParts {
 export function createAppServices(parts: ServiceParts): AppServices {
   const { platform } = parts;
   const api = parts.api ?? new Api();
-  const uploadQueue = new UploadQueue(parts.queueBackend);
+  const uploadQueue = new UploadQueue(parts.queueBackend, new StoredRowCount(platform.preferences));
   const appStorage = createAppStorage({ preferences: platform.preferences, secureStore: platform.secureStore });
   return {
     api,

@@ -7,6 +7,7 @@ import { QUEUE_HELD_ELSEWHERE_MESSAGE } from '../../../core/storage/upload-queue
 import { MemoryQueueBackend } from '../../../test/fakes/upload-queue.fake';
 import { createFakePlatform } from '../../../test/fake-platform';
 import {
+  afterFrameDrawn,
   figureValue,
   queuedRow,
   renderSignedInScreen,
@@ -35,6 +36,8 @@ async function openHome(setup: ScreenSetup = {}) {
   // Signed in, as the home always is: the queue shows only the signed-in account's pages.
   const view = await renderSignedInScreen(<ParentHomePage />, { api: homeApi(), studentName: '', ...setup });
   await waitFor(() => expect(screen.queryByText(loadingText)).toBeNull());
+  // The queue is read once the answers are drawn.
+  await afterFrameDrawn();
   return view;
 }
 
@@ -164,6 +167,36 @@ describe('ParentHomePage: states', () => {
     expect(screen.getByText('没能加载出来')).toBeInTheDocument();
     expect(screen.getByText(shown)).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: '今日任务' })).toBeNull();
+  });
+
+  it('with the kept queue count at 0, the queue database is never opened', async () => {
+    const queue = new MemoryQueueBackend();
+    await openHome({ queue, preferences: { 'mirel.queue.rows': '0' } });
+    expect(count('待上传')).toBe('0');
+    expect(queue.openCalls).toBe(0);
+  });
+
+  it('with pages kept, the queue is opened only once the answers are drawn', async () => {
+    const queue = new MemoryQueueBackend({ rows: [queuedRow({ id: 1, batch_key: 'q_1700000000000', page_no: 1 })] });
+    const platform = createFakePlatform();
+    storePhotos(
+      platform,
+      queue.rows.map((row) => row.file_path),
+    );
+    const tasks = deferred();
+    await renderSignedInScreen(<ParentHomePage />, {
+      api: homeApi({ tasks: () => tasks.promise }),
+      queue,
+      platform,
+      preferences: { 'mirel.queue.rows': '1' },
+      studentName: '',
+    });
+    await afterFrameDrawn();
+    expect(queue.openCalls).toBe(0);
+    await act(async () => tasks.resolve({ items: [] }));
+    expect(await screen.findByText('今天没有新任务')).toBeInTheDocument();
+    await waitFor(() => expect(count('待上传')).toBe('1'));
+    expect(queue.openCalls).toBe(1);
   });
 
   it('opened with no network: the error state keeps "拍照上传作业" and the queue card, whose "补传" still runs', async () => {
