@@ -1,11 +1,11 @@
-import { TtsService } from '../core/audio/tts-service';
+import { ttsOnFirstUse, type Tts } from '../core/audio/tts-on-first-use';
 import { Api, type ApiClient } from '../core/net/api';
 import type { Platform } from '../core/platform/platform';
 import { createAppStorage } from '../core/storage/app-storage';
-import { KeptContent } from '../core/storage/kept-content';
-import { UploadQueue } from '../core/storage/upload-queue';
+import { keptContentOnFirstUse } from '../core/storage/kept-content-on-first-use';
+import { uploadQueueOnFirstUse } from '../core/storage/upload-queue-on-first-use';
 import { StoredRowCount } from '../core/storage/upload-queue-row-count';
-import { HomeworkUploads } from '../core/upload/homework-uploads';
+import { homeworkUploadsOnFirstUse } from '../core/upload/homework-uploads-on-first-use';
 import type { QueueBackend } from '../core/storage/upload-queue-types';
 import { SessionController } from '../features/auth/session-controller';
 import { StackNavigator } from '../router/navigator';
@@ -24,7 +24,7 @@ export interface ServiceParts {
   /** The browser's SQLite worker when left out. */
   queueBackend?: QueueBackend;
   /** A speech service of the caller's own (tests that skip the wait for sound). */
-  tts?: TtsService;
+  tts?: Tts;
   /** The system time when left out. */
   clock?: () => Date;
 }
@@ -33,22 +33,22 @@ export interface ServiceParts {
 export function createAppServices(parts: ServiceParts): AppServices {
   const { platform } = parts;
   const api = parts.api ?? new Api();
-  const uploadQueue = new UploadQueue(parts.queueBackend, new StoredRowCount(platform.preferences));
+  const uploadQueue = uploadQueueOnFirstUse(parts.queueBackend, new StoredRowCount(platform.preferences));
   const appStorage = createAppStorage({ preferences: platform.preferences, secureStore: platform.secureStore });
   return {
     api,
     platform,
     uploadQueue,
-    homeworkUploads: new HomeworkUploads({
+    homeworkUploads: homeworkUploadsOnFirstUse({
       api,
       fileStore: platform.fileStore,
       uploadQueue,
       saveSubject: (subject) => appStorage.saveSubject(subject),
     }),
     appStorage,
-    tts: parts.tts ?? new TtsService(platform.speechEngine),
+    tts: parts.tts ?? ttsOnFirstUse(platform.speechEngine),
     clock: parts.clock ?? (() => new Date()),
-    keptContent: new KeptContent(platform.keptStore, { format: platform.appInfo.buildNumber }),
+    keptContent: keptContentOnFirstUse(platform.keptStore, { format: platform.appInfo.buildNumber }),
   };
 }
 
