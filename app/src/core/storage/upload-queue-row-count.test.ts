@@ -3,6 +3,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { MemoryQueueBackend } from '../../test/fakes/upload-queue.fake';
 import { queuedRow } from '../../test/screen-test-kit';
 import { UploadQueue } from './upload-queue';
+import { uploadQueueOnFirstUse } from './upload-queue-on-first-use';
 import { StoredRowCount } from './upload-queue-row-count';
 
 const ACCOUNT = 'u-1001';
@@ -70,5 +71,26 @@ describe('the kept row count', () => {
     const { queue, preferences } = setup({ [KEY]: '0' });
     preferences.failing = true;
     expect(await queue.mayHoldRows()).toBe(true);
+  });
+});
+
+describe('the queue loaded on first use', () => {
+  it('answers whether rows may wait from the count alone, and passes ownership changes on once loaded', async () => {
+    const preferences = new MemoryPreferences({ [KEY]: '0' });
+    const backend = new MemoryQueueBackend();
+    const load = vi.fn(() => import('./upload-queue'));
+    const queue = uploadQueueOnFirstUse(backend, new StoredRowCount(preferences), load);
+    const heard = vi.fn();
+    queue.subscribe(heard);
+
+    expect(await queue.mayHoldRows()).toBe(false);
+    expect(queue.heldElsewhere).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+
+    await queue.enqueue('q_1', '/p/1.jpg', '数学', ACCOUNT);
+    expect(await queue.mayHoldRows()).toBe(true);
+    backend.setHeldElsewhere(true);
+    expect(queue.heldElsewhere).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });
