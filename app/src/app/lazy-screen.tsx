@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { onceUntilFailure } from '../core/once-until-failure';
 import { LoadingView } from '../widgets/state-views';
 
@@ -13,12 +13,16 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  * is tried again the next time.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  const fetchOnce = onceUntilFailure(load);
+  let loaded: ComponentType<P> | null = null;
+  const fetchOnce = onceUntilFailure(async () => (loaded = await load()));
   const Screen = lazy(async () => ({ default: await fetchOnce() }));
   function LazyScreenView(props: P) {
+    // Code already fetched (preloaded) is drawn at once: suspending would show the loading line and
+    // hold the screen back for React's reveal delay. Chosen once per mount, so the screen never remounts.
+    const [Ready] = useState(() => loaded);
     return (
       <Suspense fallback={<LoadingView label="加载中…" />}>
-        <Screen {...props} />
+        {Ready ? <Ready {...props} /> : <Screen {...props} />}
       </Suspense>
     );
   }
