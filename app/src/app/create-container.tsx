@@ -8,6 +8,7 @@ import { StoredRowCount } from '../core/storage/upload-queue-row-count';
 import { homeworkUploadsOnFirstUse } from '../core/upload/homework-uploads-on-first-use';
 import type { QueueBackend } from '../core/storage/upload-queue-types';
 import { SessionController } from '../features/auth/session-controller';
+import { SessionState } from '../features/auth/session-state';
 import { StackNavigator } from '../router/navigator';
 import type { RouteDef } from '../router/route-table';
 import { Provider, type AppContainer, type AppServices } from './container-context';
@@ -61,7 +62,15 @@ export interface ContainerDeps {
   events?: EventTarget;
   /** Runs upkeep that may wait until the start has settled; some seconds later by default. */
   whenQuiet?: (work: () => void) => void;
+  /**
+   * The opening screen's code, fetched beside the stored sign-in: the neutral frame stays until it
+   * is there (at most `OPENING_CODE_WAIT_MS`), so the screen is drawn at once instead of suspending.
+   */
+  openingCode?: Promise<void>;
 }
+
+// Past this the screen is placed anyway and shows its own loading line while its code comes.
+const OPENING_CODE_WAIT_MS = 3000;
 
 // Long enough for a signed-in start to have drawn its first screen on a slow phone.
 const QUIET_AFTER_START_MS = 8000;
@@ -82,9 +91,10 @@ export function createAppContainer(deps: ContainerDeps): StartableContainer {
   );
   const routerProvider = new Provider(() => {
     const session = sessionProvider.value;
+    let codeReady = deps.openingCode === undefined;
     const navigator = new StackNavigator({
       routes: deps.routes,
-      readState: () => session.state,
+      readState: () => (codeReady ? session.state : SessionState.initial),
       notFound: () => <NotFoundPage />,
       waiting: () => <NeutralFrame />,
       history: deps.history,
@@ -93,6 +103,12 @@ export function createAppContainer(deps: ContainerDeps): StartableContainer {
     });
     // Every published record, even an error-only change, asks for the redirect again.
     session.subscribe(navigator.refresh);
+    if (!codeReady) {
+      void withinTime(deps.openingCode!, OPENING_CODE_WAIT_MS).then(() => {
+        codeReady = true;
+        navigator.refresh();
+      });
+    }
     return navigator;
   });
 
@@ -133,4 +149,8 @@ async function removeOldPhotos({ platform, uploadQueue }: AppServices): Promise<
   } catch {
     // tried again next start
   }
+}
+
+function withinTime(work: Promise<void>, ms: number): Promise<void> {
+  return Promise.race([work.catch(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, ms))]);
 }

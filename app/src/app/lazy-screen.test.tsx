@@ -17,7 +17,7 @@ describe('a screen whose code loads on first opening', () => {
 
   it('once preloaded, draws the screen in its first render, without the loading line', async () => {
     const Screen = lazyScreen(async () => Hello);
-    Screen.preload();
+    await Screen.preload();
     await act(async () => undefined);
     render(<Screen name="小满" />);
     expect(screen.getByText('你好，小满')).toBeInTheDocument();

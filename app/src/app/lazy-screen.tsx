@@ -3,8 +3,11 @@ import { onceUntilFailure } from '../core/once-until-failure';
 import { LoadingView } from '../widgets/state-views';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
-  /** Starts fetching the screen's code now, so opening it later does not wait; safe to call often. */
-  preload(): void;
+  /**
+   * Starts fetching the screen's code now, so opening it later does not wait; safe to call often.
+   * Settles (never rejects) once the code is there or could not be fetched.
+   */
+  preload(): Promise<void>;
 };
 
 /**
@@ -26,5 +29,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   }
-  return Object.assign(LazyScreenView, { preload: () => void fetchOnce().catch(() => undefined) });
+  return Object.assign(LazyScreenView, {
+    preload: () =>
+      fetchOnce().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
