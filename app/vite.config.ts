@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { colorSchemeModule } from './tooling/color-scheme-plugin.ts';
 import { fontWarmUp } from './tooling/font-warm-up.ts';
+import { openingPreload } from './tooling/opening-preload-plugin.ts';
 import { precompress } from './tooling/precompress.ts';
 import { palette } from './src/theme/palette.ts';
 import { fontFamily } from './src/theme/text-styles.ts';
@@ -23,6 +24,19 @@ export default defineConfig({
     colorSchemeModule(),
     react(),
     fontWarmUp(signInTextFaces, fontFamily),
+    // A signed-in start fetches its screen's code beside the entry, from the last role kept.
+    openingPreload({
+      roleKey: 'mirel.lastRole',
+      homes: { parent: '/parent', student: '/student', teacher: '/teacher', admin: '/admin' },
+      screens: [
+        { path: '/parent', module: 'src/features/parent/home/parent-home-page.tsx', roles: ['parent'] },
+        { path: '/student', module: 'src/features/student/home/student-home-page.tsx', roles: ['student'] },
+        { path: '/teacher', module: 'src/features/teacher/queue/teacher-queue-page.tsx', roles: ['teacher'] },
+        { path: '/admin', module: 'src/features/admin/console/admin-page.tsx', roles: ['admin'] },
+        { path: '/lang', module: 'src/features/lang/lang-center/lang-center-page.tsx', roles: ['parent', 'student'] },
+      ],
+      always: ['src/core/net/http-client.ts'],
+    }),
     VitePWA({
       // A new build takes over at the next start; nothing for the user to clear.
       registerType: 'autoUpdate',

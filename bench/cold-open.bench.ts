@@ -7,7 +7,7 @@
 // and says so. The admin's home is also opened on a school-size service (5,000 accounts).
 // Sides alternate in one run. A report, not a test.
 // Run: npx tsx bench/cold-open.bench.ts   (BENCH_RUNS opens per side, default 5; needs app/dist)
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { cp, rm, writeFile } from 'node:fs/promises';
@@ -69,6 +69,8 @@ interface ColdOpen {
   firstText: string;
   tapped: boolean;
   scriptBytes: number;
+  /** With BENCH_NETLOG=1: every request, ms from navigation start to its send and its end. */
+  network: string[];
 }
 
 declare global {
@@ -141,6 +143,29 @@ async function buildFloor(resources: Resources, cards: { id: string; title: stri
   return dist;
 }
 
+const netLog = process.env.BENCH_NETLOG === '1';
+
+/** When BENCH_NETLOG=1, notes each request's send and end; the lines are ms from the first request. */
+function logNetwork(cdp: CDPSession): () => string[] {
+  if (!netLog) return () => [];
+  const sent = new Map<string, { url: string; at: number }>();
+  const lines: { at: number; line: string }[] = [];
+  let start: number | null = null;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    start ??= event.timestamp;
+    sent.set(event.requestId, { url: event.request.url, at: event.timestamp });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = sent.get(event.requestId);
+    if (!request || start === null) return;
+    const from = (request.at - start) * 1000;
+    const to = (event.timestamp - start) * 1000;
+    const name = new URL(request.url).pathname + new URL(request.url).search;
+    lines.push({ at: from, line: `${from.toFixed(0).padStart(6)} → ${to.toFixed(0).padStart(6)} ms  ${name}` });
+  });
+  return () => lines.sort((a, b) => a.at - b.at).map((l) => l.line);
+}
+
 async function coldOpen(resources: Resources, profile: string, url: string, side: Side): Promise<ColdOpen> {
   const copy = await tempDir(resources, 'profile-copy');
   await cp(profile, copy, { recursive: true });
@@ -151,6 +176,7 @@ async function coldOpen(resources: Resources, profile: string, url: string, side
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_4G });
+    const network = logNetwork(cdp);
     await page.goto(url, { waitUntil: 'commit' });
     let tapped = false;
     const arrived = page.waitForFunction(() => window.coldOpen?.contentMs != null, null, {
@@ -188,6 +214,7 @@ async function coldOpen(resources: Resources, profile: string, url: string, side
       firstText: figures.firstText,
       tapped,
       scriptBytes: figures.scriptBytes,
+      network: network(),
     };
   } finally {
     await context.close();
@@ -259,6 +286,12 @@ async function main(): Promise<void> {
           `${list.filter((o) => o.tapped).length}/${list.length}`,
         ].join('\t'),
       );
+    }
+    if (netLog) {
+      for (const side of SIDES) {
+        console.log(`\nrequests of the last open of ${side.name}:`);
+        for (const line of opens.get(side.name)?.at(-1)?.network ?? []) console.log(`  ${line}`);
+      }
     }
   } finally {
     await resources.release();

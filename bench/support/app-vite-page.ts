@@ -1,5 +1,6 @@
-// Builds a bare page with the app's own Vite config minus the offline-shell plugin, so it is bundled,
-// minified and precompressed as the app is; the service then serves it as it serves the app.
+// Builds a bare page with the app's own Vite config minus the offline-shell plugin and the app's start
+// script (its screens are not in a bare page), so it is bundled, minified and precompressed as the app
+// is; the service then serves it as it serves the app.
 import { join } from 'node:path';
 import { loadConfigFromFile, type PluginOption } from 'vite';
 import { buildPage } from './bench-page';
@@ -14,9 +15,10 @@ export async function buildWithAppConfig(entry: string, dir: string): Promise<st
   );
   if (!loaded) throw new Error('app/vite.config.ts did not load');
   const { plugins = [], build = {}, define, worker, resolve, optimizeDeps } = loaded.config;
+  const appOnly = (name: string) => name.startsWith('vite-plugin-pwa') || name === 'mirel-opening-preload';
   const withoutPwa = (plugins as PluginOption[])
     .flat(Infinity as 1)
-    .filter((p) => !(p && typeof p === 'object' && 'name' in p && String(p.name).startsWith('vite-plugin-pwa')));
+    .filter((p) => !(p && typeof p === 'object' && 'name' in p && appOnly(String(p.name))));
   return buildPage({
     entry,
     dir,

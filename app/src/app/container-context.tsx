@@ -1,11 +1,11 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { TtsService } from '../core/audio/tts-service';
+import type { Tts } from '../core/audio/tts-on-first-use';
 import type { ApiClient } from '../core/net/api';
 import type { Platform } from '../core/platform/platform';
 import type { SignInStorage } from '../core/storage/app-storage';
-import type { KeptContent } from '../core/storage/kept-content';
-import type { HomeworkUploads } from '../core/upload/homework-uploads';
-import type { UploadQueue } from '../core/storage/upload-queue';
+import type { KeptContentService } from '../core/storage/kept-content-on-first-use';
+import type { HomeworkUploadsService } from '../core/upload/homework-uploads-on-first-use';
+import type { UploadQueueService } from '../core/storage/upload-queue-on-first-use';
 import type { SessionController } from '../features/auth/session-controller';
 import type { SessionState } from '../features/auth/session-state';
 import type { StackNavigator } from '../router/navigator';
@@ -29,17 +29,17 @@ export interface AppServices {
   /** The device ports. */
   readonly platform: Platform;
   /** The offline queue of homework pages. */
-  readonly uploadQueue: UploadQueue;
+  readonly uploadQueue: UploadQueueService;
   /** Homework batches being sent, for the whole app (a send outlives the capture screen). */
-  readonly homeworkUploads: HomeworkUploads;
+  readonly homeworkUploads: HomeworkUploadsService;
   /** The stored sign-in and the last upload subject. */
   readonly appStorage: SignInStorage;
   /** The one voice of the app; it touches the engine only when first asked to speak. */
-  readonly tts: TtsService;
+  readonly tts: Tts;
   /** The current time; screens that show due dates read it on every draw. */
   readonly clock: () => Date;
   /** Each account's last loaded screen data, shown when a load finds no connection. */
-  readonly keptContent: KeptContent;
+  readonly keptContent: KeptContentService;
 }
 
 /** The app-wide container: the services, the session controller and the router. */

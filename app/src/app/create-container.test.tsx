@@ -73,12 +73,60 @@ describe('createAppContainer', () => {
     const services = createAppServices({ platform, api, queueBackend: new MemoryQueueBackend() });
     await services.uploadQueue.enqueue('q_1', '/photos/queued.jpg', '数学', TEST_ACCOUNT);
     await services.appStorage.saveSession('tok', { role: 'parent', id: TEST_ACCOUNT });
-    const container = createAppContainer({ services, routes: [] });
+    let upkeep: (() => void) | null = null;
+    const container = createAppContainer({ services, routes: [], whenQuiet: (work) => (upkeep = work) });
 
     container.start();
 
+    // Nothing is removed until the start has settled.
+    await vi.waitFor(() => expect(upkeep).not.toBeNull());
+    expect(platform.fileStore.files.size).toBe(3);
+    upkeep!();
     await vi.waitFor(() =>
       expect([...platform.fileStore.files.keys()].sort()).toEqual(['/photos/new.jpg', '/photos/queued.jpg']),
     );
+  });
+});
+
+describe('the opening screen code', () => {
+  async function startAt(openingCode: Promise<void> | undefined) {
+    const platform = createFakePlatform();
+    const api = new FakeApi().on('GET', '/api/me', { student: null, parent: { consent_status: 'granted' } });
+    const services = createAppServices({ platform, api, queueBackend: new MemoryQueueBackend() });
+    await services.appStorage.saveSession('tok', { role: 'teacher', id: 't-1' });
+    const container = createAppContainer({
+      services,
+      routes: [{ pattern: '/teacher', name: 'TeacherHome', build: () => null, roles: ['teacher'] }],
+      location: { pathname: '/teacher', search: '' },
+      history: {
+        pushState: () => undefined,
+        replaceState: () => undefined,
+        back: () => undefined,
+      } as unknown as History,
+      events: new EventTarget(),
+      whenQuiet: () => undefined,
+      openingCode,
+    });
+    const navigator = container.routerProvider.value;
+    container.start();
+    await vi.waitFor(() => expect(container.sessionProvider.value.state.ready).toBe(true));
+    const top = () => navigator.getSnapshot().at(-1);
+    return { top, navigator };
+  }
+
+  it('keeps the neutral frame after the sign-in is read until the code is there, then places the screen', async () => {
+    let loaded!: () => void;
+    const { top, navigator } = await startAt(new Promise<void>((resolve) => (loaded = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(top()?.waiting).toBe(true);
+    loaded();
+    await vi.waitFor(() => expect(top()?.name).toBe('TeacherHome'));
+    navigator.dispose();
+  });
+
+  it('without one, places the screen as soon as the sign-in is read', async () => {
+    const { top, navigator } = await startAt(undefined);
+    await vi.waitFor(() => expect(top()?.name).toBe('TeacherHome'));
+    navigator.dispose();
   });
 });

@@ -1,12 +1,14 @@
-import { TtsService } from '../core/audio/tts-service';
+import { ttsOnFirstUse, type Tts } from '../core/audio/tts-on-first-use';
 import { Api, type ApiClient } from '../core/net/api';
 import type { Platform } from '../core/platform/platform';
 import { createAppStorage } from '../core/storage/app-storage';
-import { KeptContent } from '../core/storage/kept-content';
-import { UploadQueue } from '../core/storage/upload-queue';
-import { HomeworkUploads } from '../core/upload/homework-uploads';
+import { keptContentOnFirstUse } from '../core/storage/kept-content-on-first-use';
+import { uploadQueueOnFirstUse } from '../core/storage/upload-queue-on-first-use';
+import { StoredRowCount } from '../core/storage/upload-queue-row-count';
+import { homeworkUploadsOnFirstUse } from '../core/upload/homework-uploads-on-first-use';
 import type { QueueBackend } from '../core/storage/upload-queue-types';
 import { SessionController } from '../features/auth/session-controller';
+import { SessionState } from '../features/auth/session-state';
 import { StackNavigator } from '../router/navigator';
 import type { RouteDef } from '../router/route-table';
 import { Provider, type AppContainer, type AppServices } from './container-context';
@@ -23,7 +25,7 @@ export interface ServiceParts {
   /** The browser's SQLite worker when left out. */
   queueBackend?: QueueBackend;
   /** A speech service of the caller's own (tests that skip the wait for sound). */
-  tts?: TtsService;
+  tts?: Tts;
   /** The system time when left out. */
   clock?: () => Date;
 }
@@ -32,22 +34,22 @@ export interface ServiceParts {
 export function createAppServices(parts: ServiceParts): AppServices {
   const { platform } = parts;
   const api = parts.api ?? new Api();
-  const uploadQueue = new UploadQueue(parts.queueBackend);
+  const uploadQueue = uploadQueueOnFirstUse(parts.queueBackend, new StoredRowCount(platform.preferences));
   const appStorage = createAppStorage({ preferences: platform.preferences, secureStore: platform.secureStore });
   return {
     api,
     platform,
     uploadQueue,
-    homeworkUploads: new HomeworkUploads({
+    homeworkUploads: homeworkUploadsOnFirstUse({
       api,
       fileStore: platform.fileStore,
       uploadQueue,
       saveSubject: (subject) => appStorage.saveSubject(subject),
     }),
     appStorage,
-    tts: parts.tts ?? new TtsService(platform.speechEngine),
+    tts: parts.tts ?? ttsOnFirstUse(platform.speechEngine),
     clock: parts.clock ?? (() => new Date()),
-    keptContent: new KeptContent(platform.keptStore, { format: platform.appInfo.buildNumber }),
+    keptContent: keptContentOnFirstUse(platform.keptStore, { format: platform.appInfo.buildNumber }),
   };
 }
 
@@ -58,7 +60,21 @@ export interface ContainerDeps {
   history?: History;
   location?: Pick<Location, 'pathname' | 'search'>;
   events?: EventTarget;
+  /** Runs upkeep that may wait until the start has settled; some seconds later by default. */
+  whenQuiet?: (work: () => void) => void;
+  /**
+   * The opening screen's code, fetched beside the stored sign-in: the neutral frame stays until it
+   * is there (at most `OPENING_CODE_WAIT_MS`), so the screen is drawn at once instead of suspending.
+   */
+  openingCode?: Promise<void>;
 }
+
+// Past this the screen is placed anyway and shows its own loading line while its code comes.
+const OPENING_CODE_WAIT_MS = 3000;
+
+// Long enough for a signed-in start to have drawn its first screen on a slow phone.
+const QUIET_AFTER_START_MS = 8000;
+const afterStartUp = (work: () => void) => void setTimeout(work, QUIET_AFTER_START_MS);
 
 export interface StartableContainer extends AppContainer {
   /**
@@ -75,9 +91,10 @@ export function createAppContainer(deps: ContainerDeps): StartableContainer {
   );
   const routerProvider = new Provider(() => {
     const session = sessionProvider.value;
+    let codeReady = deps.openingCode === undefined;
     const navigator = new StackNavigator({
       routes: deps.routes,
-      readState: () => session.state,
+      readState: () => (codeReady ? session.state : SessionState.initial),
       notFound: () => <NotFoundPage />,
       waiting: () => <NeutralFrame />,
       history: deps.history,
@@ -86,6 +103,12 @@ export function createAppContainer(deps: ContainerDeps): StartableContainer {
     });
     // Every published record, even an error-only change, asks for the redirect again.
     session.subscribe(navigator.refresh);
+    if (!codeReady) {
+      void withinTime(deps.openingCode!, OPENING_CODE_WAIT_MS).then(() => {
+        codeReady = true;
+        navigator.refresh();
+      });
+    }
     return navigator;
   });
 
@@ -105,7 +128,8 @@ export function createAppContainer(deps: ContainerDeps): StartableContainer {
         if (!session.state.loggedIn) return;
         stopWaiting();
         void preloadMessageBar();
-        void removeOldPhotos(services);
+        // Not beside the first screen's own loading: its code and the queue's compete for the link.
+        (deps.whenQuiet ?? afterStartUp)(() => void removeOldPhotos(services));
       });
       void session.restore();
     },
@@ -125,4 +149,8 @@ async function removeOldPhotos({ platform, uploadQueue }: AppServices): Promise<
   } catch {
     // tried again next start
   }
+}
+
+function withinTime(work: Promise<void>, ms: number): Promise<void> {
+  return Promise.race([work.catch(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, ms))]);
 }

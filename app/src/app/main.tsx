@@ -6,15 +6,20 @@ import { Messenger } from '../widgets/messenger';
 import { AppProviders } from './container-context';
 import { createAppContainer, createAppServices } from './create-container';
 import { MirelApp } from './mirel-app';
+import { preloadForLastRole } from './opening-preload';
 import { preloadScreensFor, routes } from './routes';
 
 // Every service is built here, once, over the browser's ports; screens reach them through the container.
 const services = createAppServices({ platform: createWebPlatform() });
-const container = createAppContainer({ services, routes });
+// The last role's screen and the HTTP client load while the stored sign-in is read.
+const openingCode = preloadForLastRole(services, location.pathname);
+const container = createAppContainer({ services, routes, openingCode });
 const messenger = new Messenger();
 document.title = '青萤';
 const session = container.sessionProvider.value;
 session.subscribe(() => preloadScreensFor(session.state));
+// The stored sign-in is read before React draws anything.
+container.start();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

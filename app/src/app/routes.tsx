@@ -1,6 +1,6 @@
 import { LoginPage } from '../features/auth/login-page';
-import type { SessionState } from '../features/auth/session-state';
-import { queryFlag, queryOr, queryOrNone, type RouteDef } from '../router/route-table';
+import { homePathOf, type SessionState } from '../features/auth/session-state';
+import { matchRoute, queryFlag, queryOr, queryOrNone, type RouteDef } from '../router/route-table';
 import { lazyScreen } from './lazy-screen';
 
 // Only the sign-in screen is in the first chunk; every other screen loads when first opened.
@@ -146,5 +146,28 @@ export const routes: readonly RouteDef[] = [
 
 /** Fetches the consent screen as soon as a sign-in answer says the parent still has to consent. */
 export function preloadScreensFor(state: SessionState): void {
-  if (state.ready && state.loggedIn && state.isParent && !state.consentGranted) ConsentPage.preload();
+  if (state.ready && state.loggedIn && state.isParent && !state.consentGranted) void ConsentPage.preload();
+}
+
+// The screens a start may open straight away, by route name.
+const OPENING_SCREENS: Readonly<Record<string, { preload(): Promise<void> }>> = {
+  ParentHomePage,
+  StudentHomePage,
+  TeacherQueuePage,
+  AdminPage,
+  LangCenterPage,
+  MistakesPage,
+  ReportPage,
+  ReviewHistoryPage,
+};
+
+/**
+ * Starts fetching the code of the screen a start at `path` is likely to show `role`: that path's
+ * screen when the role may open it, otherwise the role's home. Only a guess to save time; the
+ * redirect still decides what is shown. Settles once that code is there or could not be fetched.
+ */
+export async function preloadOpeningScreen(role: string, path: string): Promise<void> {
+  const match = matchRoute(routes, path);
+  const route = match && match.route.roles?.includes(role) ? match.route : matchRoute(routes, homePathOf(role))?.route;
+  if (route) await OPENING_SCREENS[route.name]?.preload();
 }

@@ -106,6 +106,14 @@ export function tapTwiceAtOnce(element: HTMLElement): void {
 }
 
 /** The figure of a labelled figure group: its first paragraph. */
+/** Lets a frame be drawn and what waited for it run (work held back until the screen is drawn). */
+export async function afterFrameDrawn(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 export function figureValue(label: string): HTMLElement {
   return within(screen.getByRole('group', { name: label })).getAllByRole('paragraph')[0];
 }

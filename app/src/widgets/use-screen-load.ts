@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../app/container-context';
 import { isConnectionFailure } from '../core/net/connection-failure';
 import { UserFacingError, userMessageOf } from '../core/user-facing-error';
@@ -96,7 +96,8 @@ export function useScreenLoad<T>(fetch: () => Promise<T>, options: ScreenLoadOpt
     [stillShown],
   );
 
-  useEffect(() => {
+  // Sent before the opened screen is first painted, not after: the answers are what it waits for.
+  useLayoutEffect(() => {
     if (opened.current) return;
     opened.current = true;
     void reload();

@@ -33,7 +33,8 @@ describe('the change counters read through the repository', () => {
     const versions = new DataVersionsRepository(db, () => clock);
     const other = new Database(path.join(dir, DATABASE_FILE));
     open.push(db, other);
-    const note = (on: Database.Database, scope: string) => on.prepare('INSERT INTO notes (scope) VALUES (?)').run(scope);
+    const note = (on: Database.Database, scope: string) =>
+      on.prepare('INSERT INTO notes (scope) VALUES (?)').run(scope);
     return { db, versions, other, note, advance: (ms: number) => (clock += ms) };
   }
 

@@ -111,3 +111,25 @@ describe('clear', () => {
     expect(await storage.readSubject()).toBe('英语');
   });
 });
+
+describe('the role hint', () => {
+  it.each<[string, Record<string, string>, string | null]>([
+    ['nothing stored', {}, null],
+    ['a known role', { 'mirel.lastRole': 'teacher' }, 'teacher'],
+    ['an unknown role', { 'mirel.lastRole': 'root' }, null],
+    ['an empty text', { 'mirel.lastRole': '' }, null],
+  ])('reads %s', async (_case, prefs, expected) => {
+    expect(await setup(prefs).storage.readRoleHint()).toBe(expected);
+  });
+
+  it('keeps only a known role name, removes it for any other, and goes with the sign-in', async () => {
+    const { storage, preferences } = setup();
+    await storage.saveRoleHint('student');
+    expect(preferences.values.get('mirel.lastRole')).toBe('student');
+    await storage.saveRoleHint('<script>');
+    expect(preferences.values.has('mirel.lastRole')).toBe(false);
+    await storage.saveRoleHint('admin');
+    await storage.clear();
+    expect(preferences.values.has('mirel.lastRole')).toBe(false);
+  });
+});

@@ -14,6 +14,12 @@ export interface SignInStorage {
   readUser(): Promise<StoredUser | null>;
   readConsent(): Promise<string>;
   readSubject(): Promise<string>;
+  /**
+   * The role of the last sign-in, kept beside it (a role name, nothing secret) so a start can fetch
+   * that role's screens while the stored sign-in is read; null when none or not a known role.
+   */
+  readRoleHint(): Promise<string | null>;
+  saveRoleHint(role: string): Promise<void>;
   saveSession(token: string, user: StoredUser): Promise<void>;
   saveConsent(status: string): Promise<void>;
   saveSubject(subject: string): Promise<void>;
@@ -24,6 +30,8 @@ const TOKEN_KEY = 'mirel.token';
 const USER_KEY = 'mirel.user';
 const CONSENT_KEY = 'mirel.consent';
 const SUBJECT_KEY = 'mirel.subject';
+const ROLE_HINT_KEY = 'mirel.lastRole';
+const HINTED_ROLES: readonly string[] = ['parent', 'student', 'teacher', 'admin'];
 
 const DEFAULT_CONSENT = 'pending';
 const DEFAULT_SUBJECT = '数学';
@@ -55,6 +63,16 @@ export function createAppStorage({ preferences, secureStore }: AppStores): SignI
       return (await preferences.get(SUBJECT_KEY)) ?? DEFAULT_SUBJECT;
     },
 
+    async readRoleHint() {
+      const role = await preferences.get(ROLE_HINT_KEY);
+      return role !== null && HINTED_ROLES.includes(role) ? role : null;
+    },
+
+    async saveRoleHint(role) {
+      if (HINTED_ROLES.includes(role)) await preferences.set(ROLE_HINT_KEY, role);
+      else await preferences.remove(ROLE_HINT_KEY);
+    },
+
     async saveSession(token, user) {
       await secureStore.write(TOKEN_KEY, token);
       await preferences.set(USER_KEY, JSON.stringify(user));
@@ -74,6 +92,7 @@ export function createAppStorage({ preferences, secureStore }: AppStores): SignI
       await preferences.remove(TOKEN_KEY);
       await preferences.remove(USER_KEY);
       await preferences.remove(CONSENT_KEY);
+      await preferences.remove(ROLE_HINT_KEY);
     },
   };
 }

@@ -1,7 +1,8 @@
 import { onceUntilFailure } from '../once-until-failure';
 import { groupByBatch } from './upload-queue-groups';
 import { QueueHeldElsewhereError } from './upload-queue-held-elsewhere';
-import type { QueueArgs, QueueBackend, QueueCall, QueueRow } from './upload-queue-types';
+import type { StoredRowCount } from './upload-queue-row-count';
+import type { QueueArgs, QueueBackend, QueueCall, QueueOperation, QueueRow } from './upload-queue-types';
 
 export { QueueHeldElsewhereError, QUEUE_HELD_ELSEWHERE_MESSAGE } from './upload-queue-held-elsewhere';
 export type { QueueBackend, QueueRow, QueueStatus } from './upload-queue-types';
@@ -15,15 +16,26 @@ export type { QueueBackend, QueueRow, QueueStatus } from './upload-queue-types';
  * when this tab took over (then `heldElsewhere` is false again and operations work).
  *
  * Built once at start; without a backend it uses the browser's SQLite worker, fetched (with its
- * wasm) only when a screen first uses the queue.
+ * wasm) only when a screen first uses the queue. Given a `StoredRowCount`, the queue keeps it true
+ * on every change, and reads answer "nothing waits" without opening the database while it says 0.
  */
 export class UploadQueue {
   private backend: QueueBackend | null = null;
   private held = false;
   private readonly listeners = new Set<() => void>();
+  /** Changes that may add rows and have not written their count yet. */
+  private addingRows = 0;
 
-  constructor(backend?: QueueBackend) {
+  constructor(
+    backend?: QueueBackend,
+    private readonly rowCount: StoredRowCount | null = null,
+  ) {
     if (backend) this.attach(backend);
+  }
+
+  /** False only when the kept count says the queue is empty (then no read opens the database). */
+  mayHoldRows(): Promise<boolean> {
+    return this.rowCount?.mayHoldRows() ?? Promise.resolve(true);
   }
 
   get heldElsewhere(): boolean {
@@ -57,7 +69,7 @@ export class UploadQueue {
    * `countUnowned` (pages kept from before pages had owners, shown to nobody until claimed),
    * `claimUnowned`, `filePaths` (every photo a row refers to, in any status).
    */
-  readonly call: QueueCall = (op, ...args) => this.run((backend) => backend.call(op, ...args));
+  readonly call: QueueCall = (op, ...args) => this.counted(op, () => this.run((backend) => backend.call(op, ...args)));
 
   markStatus = (...args: QueueArgs<'markStatus'>) => this.call('markStatus', ...args);
   bumpRetry = (...args: QueueArgs<'bumpRetry'>) => this.call('bumpRetry', ...args);
@@ -68,6 +80,37 @@ export class UploadQueue {
   countUnowned = () => this.call('countUnowned');
   claimUnowned = (...args: QueueArgs<'claimUnowned'>) => this.call('claimUnowned', ...args);
   filePaths = () => this.call('filePaths');
+
+  private async counted<T>(op: QueueOperation, operation: () => Promise<T>): Promise<T> {
+    const count = this.rowCount;
+    if (count === null) return operation();
+    const whenEmpty = EMPTY_QUEUE_ANSWERS[op];
+    if (whenEmpty !== undefined && !(await count.mayHoldRows())) return whenEmpty() as T;
+    if (!ADDS_ROWS.has(op)) {
+      const result = await operation();
+      if (REMOVES_ROWS.has(op)) void this.recount();
+      return result;
+    }
+    this.addingRows += 1;
+    try {
+      await count.forget();
+      return await operation();
+    } finally {
+      this.addingRows -= 1;
+      void this.recount();
+    }
+  }
+
+  // Written only while no change that may add rows is under way, so a count taken before a row
+  // was added never stands for the queue after it.
+  private async recount(): Promise<void> {
+    try {
+      const rows = (await this.run((backend) => backend.call('filePaths'))).length;
+      if (this.addingRows === 0) await this.rowCount?.write(rows);
+    } catch {
+      // the count stays as it was, or missing: at worst the next start opens the database
+    }
+  }
 
   private async run<T>(operation: (backend: QueueBackend) => Promise<T>): Promise<T> {
     try {
@@ -83,6 +126,8 @@ export class UploadQueue {
   private async openBackend(): Promise<QueueBackend> {
     const backend = this.backend ?? (await this.defaultBackend());
     await backend.open();
+    // A queue kept by an older build has no count yet; the first open writes it.
+    void this.recount();
     return backend;
   }
 
@@ -103,3 +148,13 @@ export class UploadQueue {
     for (const listener of this.listeners) listener();
   }
 }
+
+// What a read answers when the kept count says the queue is empty.
+const EMPTY_QUEUE_ANSWERS: Partial<Record<QueueOperation, () => unknown>> = {
+  pending: () => [],
+  countPending: () => 0,
+  countUnowned: () => 0,
+  filePaths: () => [],
+};
+const ADDS_ROWS: ReadonlySet<QueueOperation> = new Set(['enqueue']);
+const REMOVES_ROWS: ReadonlySet<QueueOperation> = new Set(['removeBatch', 'clearUploaded']);

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../net/api';
 import { ApiException } from '../net/api-exception';
 import type { FileStore } from '../platform/file-store';
-import type { UploadQueue } from '../storage/upload-queue';
+import type { UploadQueueService } from '../storage/upload-queue-on-first-use';
 import type { BatchResend, ResendOutcome } from './queue-resend';
 import { classifyUploadFailure } from './upload-failure';
 import type { UploadResult } from './upload-answer';
@@ -47,7 +47,7 @@ export interface UploadActivity {
 export interface HomeworkUploadsDeps {
   api: Pick<ApiClient, 'uploadBatch'>;
   fileStore: Pick<FileStore, 'readFile' | 'remove'>;
-  uploadQueue: UploadQueue;
+  uploadQueue: UploadQueueService;
   saveSubject: (subject: string) => Promise<void>;
 }
 

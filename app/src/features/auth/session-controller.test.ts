@@ -484,3 +484,28 @@ describe('what the phone keeps for the account', () => {
     expect(keptStore.records.size).toBe(1);
   });
 });
+
+describe('the role hint of the next start', () => {
+  it('is the role of the sign-in, kept at sign-in and at restore, where a wrong one is put right', async () => {
+    const signIn = setup();
+    signIn.api
+      .on('POST', '/api/auth/login', { token: 'tok', user: { role: 'teacher', id: 't1' } })
+      .on('GET', '/api/me', {});
+    await signIn.controller.login('13800000000', 'pw');
+    await vi.waitFor(() => expect(signIn.preferences.values.get('mirel.lastRole')).toBe('teacher'));
+
+    const restored = setup({ ...storedParent, 'mirel.lastRole': 'admin' }, { 'mirel.token': 'tok' });
+    restored.api.on('GET', '/api/me', {});
+    await restored.controller.restore();
+    await vi.waitFor(() => expect(restored.preferences.values.get('mirel.lastRole')).toBe('parent'));
+    expect(restored.controller.state.homePath).toBe('/parent');
+  });
+
+  it('is gone after sign-out', async () => {
+    const { controller, api, preferences } = setup(storedParent, { 'mirel.token': 'tok' });
+    api.on('GET', '/api/me', {});
+    await controller.restore();
+    await controller.logout();
+    expect(preferences.values.has('mirel.lastRole')).toBe(false);
+  });
+});

@@ -45,6 +45,7 @@ export class SessionController {
     }
 
     this.api.token = token;
+    this.keepRoleHint(user);
     this.publish(
       SessionState.signedOut.copyWith({
         token,
@@ -97,6 +98,7 @@ export class SessionController {
 
     this.api.token = token;
     await this.storage.saveSession(token, user);
+    this.keepRoleHint(user);
     const consent = stringOf(user.consentStatus) ?? 'pending';
     await this.storage.saveConsent(consent);
     this.publish(
@@ -171,6 +173,11 @@ export class SessionController {
     const status = stringOf(answer.consentStatus) ?? 'withdrawn';
     await this.storage.saveConsent(status);
     this.publish(this.current.copyWith({ consentStatus: status }));
+  }
+
+  // Only a hint for the next start's loading: a failure to keep it changes nothing now.
+  private keepRoleHint(user: JsonRecord): void {
+    void this.storage.saveRoleHint(stringOf(user.role) ?? '').catch(() => undefined);
   }
 
   private publish(next: SessionState): void {

@@ -98,10 +98,7 @@ export class SessionState implements SessionFields {
   }
 
   get homePath(): string {
-    if (this.isTeacher) return '/teacher';
-    if (this.isStudent) return '/student';
-    if (this.isAdmin) return '/admin';
-    return '/parent';
+    return homePathOf(this.role);
   }
 
   copyWith(changes: SessionChanges = {}): SessionState {
@@ -115,4 +112,12 @@ export class SessionState implements SessionFields {
       error: changes.clearError ? null : (changes.error ?? this.error),
     });
   }
+}
+
+/** A role's home; an account of any other role keeps the parent's. */
+export function homePathOf(role: string): string {
+  if (role === 'teacher') return '/teacher';
+  if (role === 'student') return '/student';
+  if (role === 'admin') return '/admin';
+  return '/parent';
 }

@@ -6,7 +6,8 @@ import VolumeUpOutlined from '@mui/icons-material/VolumeUpOutlined';
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import { SheetDragHandle, useSheetDrag } from '../sheet-drag';
 import { useServices } from '../../app/container-context';
-import { TTS_UNAVAILABLE, type TtsService } from '../../core/audio/tts-service';
+import { TTS_UNAVAILABLE } from '../../core/audio/tts-service';
+import type { Tts } from '../../core/audio/tts-on-first-use';
 import { palette } from '../../theme/palette';
 import { useMessenger } from '../messenger';
 import { useAction } from '../use-action';
@@ -149,7 +150,7 @@ export function useExplainSheet(kind: ExplainSheetKind): ExplainSheetControl {
 interface ExplainSheetBodyProps {
   look: SheetLook;
   opening: Opening;
-  tts: TtsService;
+  tts: Tts;
   isOpen: () => boolean;
   onRate: (helpful: boolean) => void;
 }

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../../core/net/api';
+import { answersInOrder } from '../../../core/net/answers-in-order';
 import { getAnswer } from '../../../core/net/answer-reader';
 import {
   filledTextOf,
@@ -67,11 +68,13 @@ export interface AuditKind {
   readonly label: string;
 }
 
-/** The overview, the accounts and the latest audit records, one after the other. */
+/** The overview, the accounts and the latest audit records, asked together and read in that order. */
 export async function fetchAdminConsole(api: Pick<ApiClient, 'getJson'>): Promise<AdminConsole> {
-  const overview = await getAnswer(api, '/api/admin/overview');
-  const accounts = await fetchAccountsPage(api, '', null);
-  const audit = await fetchAuditPage(api, null, null);
+  const [overview, accounts, audit] = await answersInOrder([
+    getAnswer(api, '/api/admin/overview'),
+    fetchAccountsPage(api, '', null),
+    fetchAuditPage(api, null, null),
+  ]);
   const { fields } = overview;
   const provider = recordOf(fields.provider);
   const version = recordOf(fields.version);

@@ -51,13 +51,13 @@ const card = (title: string) => screen.getByText(title).closest('.MuiCard-root')
 const adminCalls = (api: FakeApi) => api.calls.filter((c) => c.path.startsWith('/api/admin/'));
 
 describe('AdminPage', () => {
-  it('loads the three answers one after the other, with the audit limit of 20', async () => {
+  it('asks for the three answers together, with the audit limit of 20, and shows them once the overview came', async () => {
     const pending = deferred();
     const api = adminApi().on('GET', '/api/admin/overview', () => pending.promise);
     await openConsole(api);
     expect(screen.getByRole('heading', { name: '管理后台' })).toBeInTheDocument();
+    await waitFor(() => expect(adminCalls(api)).toHaveLength(3));
     expect(screen.getByText('正在汇总…')).toBeInTheDocument();
-    expect(adminCalls(api).map((c) => c.path)).toEqual(['/api/admin/overview']);
     pending.resolve(answer(overviewJson));
     await screen.findByText('运行概况');
     expect(adminCalls(api).map((c) => [c.path, c.query])).toEqual([
@@ -206,7 +206,9 @@ describe('AdminPage', () => {
     expect(await screen.findByText('没连上服务')).toBeInTheDocument();
     expect(screen.getByText('当前账号没有权限')).toBeInTheDocument();
     expect(screen.queryByText('设备语音（TTS）')).not.toBeInTheDocument();
-    expect(api.callsTo('GET', '/api/admin/audit')).toHaveLength(0);
+    // The audit trail was asked beside the accounts; its answer is not shown on its own.
+    expect(api.callsTo('GET', '/api/admin/audit')).toHaveLength(1);
+    expect(screen.queryByText('运行概况')).not.toBeInTheDocument();
     api.on('GET', '/api/admin/accounts', answer(accountsJson));
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('设备语音（TTS）')).toBeInTheDocument();

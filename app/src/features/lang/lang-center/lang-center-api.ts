@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../../core/net/api';
+import { answersInOrder } from '../../../core/net/answers-in-order';
 import { getAnswer } from '../../../core/net/answer-reader';
 import { stringOf, wholeNumberOf, type JsonRecord } from '../../../core/net/json-values';
 
@@ -55,9 +56,11 @@ async function fetchAttemptSummary(
 export const fetchProgress = (api: Pick<ApiClient, 'getJson'>, subject: string): Promise<AttemptSummary> =>
   fetchAttemptSummary(api, subject, 5);
 
-/** Both requests, one after the other; nothing is kept when either fails. */
+/** Both requests, asked together and read in that order; nothing is kept when either fails. */
 export async function fetchLangCenter(api: Pick<ApiClient, 'getJson'>, subject: string): Promise<LangCenterData> {
-  const overview = await fetchLangOverview(api, subject);
-  const attempts = await fetchAttemptSummary(api, subject, 5);
+  const [overview, attempts] = await answersInOrder([
+    fetchLangOverview(api, subject),
+    fetchAttemptSummary(api, subject, 5),
+  ]);
   return { ...overview, attempts };
 }

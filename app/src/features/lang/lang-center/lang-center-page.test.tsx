@@ -142,11 +142,15 @@ describe('LangCenterPage', () => {
     expect(fake.callsTo('GET', '/api/lang/overview')).toHaveLength(2);
   });
 
-  it('does not ask the attempts when the overview fails', async () => {
-    const fake = api().fail('GET', '/api/lang/overview', '服务暂时不可用');
+  it.each([
+    { failing: 'the overview', path: '/api/lang/overview' },
+    { failing: 'the attempts', path: '/api/lang/attempts' },
+  ])('asks both together; when $failing fail, the error state shows that failure', async ({ path }) => {
+    const fake = api().fail('GET', path, '服务暂时不可用');
     renderScreen(<LangCenterPage subject="语文" />, { api: fake });
     expect(await screen.findByText('服务暂时不可用')).toBeInTheDocument();
-    await waitFor(() => expect(fake.callsTo('GET', '/api/lang/attempts')).toHaveLength(0));
+    expect(fake.callsTo('GET', '/api/lang/overview')).toHaveLength(1);
+    expect(fake.callsTo('GET', '/api/lang/attempts')).toHaveLength(1);
   });
 
   it('treats a kinds field that is not a list as an answer it cannot read', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { TtsService } from '../../../core/audio/tts-service';
+import type { Tts } from '../../../core/audio/tts-on-first-use';
 import type { AudioPlayer } from '../../../core/platform/player';
 import type { Platform } from '../../../core/platform/platform';
 import type { AudioRecorder } from '../../../core/platform/recorder';
@@ -16,7 +16,7 @@ export interface TakeDevices {
  * The recorder, the player and the ticker a run screen owns. They are made on first use and all
  * released when the screen closes: a running recording ends, the ticker stops, speech stops.
  */
-export function useTakeDevices(platform: Platform, tts: TtsService): TakeDevices {
+export function useTakeDevices(platform: Platform, tts: Tts): TakeDevices {
   const recorder = useRef<AudioRecorder | null>(null);
   const player = useRef<AudioPlayer | null>(null);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../../core/net/api';
+import { answersInOrder } from '../../../core/net/answers-in-order';
 import { getAnswer } from '../../../core/net/answer-reader';
 import { flagOf, idOf, listOf, recordOf, stringOf, textOf, type JsonRecord } from '../../../core/net/json-values';
 import type { UploadQueue } from '../../../core/storage/upload-queue';
@@ -39,11 +40,13 @@ class LocalQueueError extends UserFacingError {
   }
 }
 
-/** Today's tasks and this week's batches, asked one after another. */
+/** Today's tasks and this week's batches, asked together and read in that order. */
 export async function fetchHomeData(api: Pick<ApiClient, 'getJson'>): Promise<HomeData> {
-  const tasks = (await getAnswer(api, '/api/tasks/today')).records('items').map(todayTask);
-  const batches = (await getAnswer(api, '/api/upload-batches')).records('items').map(weekBatch);
-  return { tasks, batches };
+  const [tasks, batches] = await answersInOrder([
+    getAnswer(api, '/api/tasks/today'),
+    getAnswer(api, '/api/upload-batches'),
+  ]);
+  return { tasks: tasks.records('items').map(todayTask), batches: batches.records('items').map(weekBatch) };
 }
 
 export interface QueuedPages {

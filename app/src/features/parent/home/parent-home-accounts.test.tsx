@@ -4,6 +4,7 @@ import { FakeApi, deferred } from '../../../test/fakes/api.fake';
 import { MemoryQueueBackend } from '../../../test/fakes/upload-queue.fake';
 import { createFakePlatform } from '../../../test/fake-platform';
 import {
+  afterFrameDrawn,
   figureValue,
   queuedRow,
   renderSignedInScreen,
@@ -31,6 +32,8 @@ async function openHome(api: FakeApi, queue: MemoryQueueBackend) {
   );
   const view = await renderSignedInScreen(<ParentHomePage />, { api, queue, platform, studentName: '林小满' });
   await waitFor(() => expect(screen.queryByText(loadingText)).toBeNull());
+  // The queue is read once the answers are drawn.
+  await afterFrameDrawn();
   return view;
 }
 

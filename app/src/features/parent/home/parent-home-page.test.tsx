@@ -7,6 +7,7 @@ import { QUEUE_HELD_ELSEWHERE_MESSAGE } from '../../../core/storage/upload-queue
 import { MemoryQueueBackend } from '../../../test/fakes/upload-queue.fake';
 import { createFakePlatform } from '../../../test/fake-platform';
 import {
+  afterFrameDrawn,
   figureValue,
   queuedRow,
   renderSignedInScreen,
@@ -35,6 +36,8 @@ async function openHome(setup: ScreenSetup = {}) {
   // Signed in, as the home always is: the queue shows only the signed-in account's pages.
   const view = await renderSignedInScreen(<ParentHomePage />, { api: homeApi(), studentName: '', ...setup });
   await waitFor(() => expect(screen.queryByText(loadingText)).toBeNull());
+  // The queue is read once the answers are drawn.
+  await afterFrameDrawn();
   return view;
 }
 
@@ -98,7 +101,7 @@ describe('ParentHomePage: states', () => {
     expect(await screen.findByRole('tooltip')).toHaveTextContent(name);
   });
 
-  it('a failed load shows the error state, keeps the last counts, skips the rest, and "重试" loads again', async () => {
+  it('a failed load shows the error state, keeps the last counts, and "重试" loads again', async () => {
     const user = userEvent.setup();
     let failing = false;
     const api = homeApi({
@@ -121,12 +124,79 @@ describe('ParentHomePage: states', () => {
     expect(screen.getByText('连接服务器失败，请检查网络')).toBeInTheDocument();
     expect(screen.getByTestId('CloudOffOutlinedIcon')).toBeInTheDocument();
     expect(count('待完成')).toBe('2');
-    expect(api.callsTo('GET', '/api/upload-batches')).toHaveLength(1);
+    // The batches went out beside the tasks; their answer is not shown on its own.
+    expect(api.callsTo('GET', '/api/upload-batches')).toHaveLength(2);
 
     failing = false;
     await user.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('2 项待完成')).toBeInTheDocument();
     expect(screen.queryByText('没能加载出来')).toBeNull();
+  });
+
+  it('asks for the tasks and the batches together, and shows neither until the tasks came', async () => {
+    const tasks = deferred();
+    const api = homeApi({ tasks: () => tasks.promise, batches: { items: [batch(1)] } });
+    await renderSignedInScreen(<ParentHomePage />, { api });
+    await waitFor(() => expect(api.callsTo('GET', '/api/upload-batches')).toHaveLength(1));
+    expect(api.callsTo('GET', '/api/tasks/today')).toHaveLength(1);
+    expect(screen.getByText(loadingText)).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: '最近上传' })).toBeNull();
+    await act(async () => tasks.resolve({ items: [{ id: 't1', status: 'pending', title: '订正' }] }));
+    expect(await screen.findByText('1 项待完成')).toBeInTheDocument();
+    expect(batchTiles()).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      failing: 'the batches',
+      tasks: () => ({ items: [] }),
+      batches: () => Promise.reject(new ApiException('批次读取失败', 500)),
+      shown: '批次读取失败',
+    },
+    {
+      failing: 'both, the batches sooner',
+      tasks: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        throw new ApiException('任务读取失败', 500);
+      },
+      batches: () => Promise.reject(new ApiException('批次读取失败', 500)),
+      shown: '任务读取失败',
+    },
+  ])('when $failing fail, the error state shows the first failure in order', async ({ tasks, batches, shown }) => {
+    await openHome({ api: homeApi({ tasks, batches }) });
+    expect(screen.getByText('没能加载出来')).toBeInTheDocument();
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: '今日任务' })).toBeNull();
+  });
+
+  it('with the kept queue count at 0, the queue database is never opened', async () => {
+    const queue = new MemoryQueueBackend();
+    await openHome({ queue, preferences: { 'mirel.queue.rows': '0' } });
+    expect(count('待上传')).toBe('0');
+    expect(queue.openCalls).toBe(0);
+  });
+
+  it('with pages kept, the queue is opened only once the answers are drawn', async () => {
+    const queue = new MemoryQueueBackend({ rows: [queuedRow({ id: 1, batch_key: 'q_1700000000000', page_no: 1 })] });
+    const platform = createFakePlatform();
+    storePhotos(
+      platform,
+      queue.rows.map((row) => row.file_path),
+    );
+    const tasks = deferred();
+    await renderSignedInScreen(<ParentHomePage />, {
+      api: homeApi({ tasks: () => tasks.promise }),
+      queue,
+      platform,
+      preferences: { 'mirel.queue.rows': '1' },
+      studentName: '',
+    });
+    await afterFrameDrawn();
+    expect(queue.openCalls).toBe(0);
+    await act(async () => tasks.resolve({ items: [] }));
+    expect(await screen.findByText('今天没有新任务')).toBeInTheDocument();
+    await waitFor(() => expect(count('待上传')).toBe('1'));
+    expect(queue.openCalls).toBe(1);
   });
 
   it('opened with no network: the error state keeps "拍照上传作业" and the queue card, whose "补传" still runs', async () => {

@@ -14,6 +14,7 @@ import { StateTone, StateView } from '../../../widgets/state-views';
 import { DemoBadge } from '../../../widgets/demo-badge';
 import { SectionCard } from '../../../widgets/section-card';
 import { maybePromptUpdate } from '../../../widgets/update-prompt';
+import { afterDrawn } from '../../../widgets/after-drawn';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
 import { useSingleFlight } from '../../../widgets/use-single-flight';
@@ -48,11 +49,13 @@ export function ParentHomePage() {
   const [unownedCount, setUnownedCount] = useState(0);
   const failedOnQueue = useRef(false);
   const countTicket = useRef(0);
+  const openingDrawn = useRef(false);
   // Every load reads the queue count beside the service's answers; the update check runs once.
   const home = useScreenLoad<HomeData>(
     () => {
-      readQueueCounts();
-      return fetchHomeData(api);
+      const answers = fetchHomeData(api);
+      readQueueCounts(answers);
+      return answers;
     },
     {
       keepAs: 'parent-home',
@@ -72,29 +75,34 @@ export function ParentHomePage() {
   const { reload: load, fail } = home;
 
   // Load
-  // The service's answers show as soon as they arrive; the queue count (its SQLite starts on first
-  // use) fills in when it is read, also while the service can't be reached (the queue is local and
-  // still works). A queue that cannot be read ends in the error state.
-  function readQueueCounts() {
+  // The service's answers show as soon as they arrive; the queue count fills in when it is read,
+  // also while the service can't be reached (the queue is local and still works). Its SQLite starts
+  // on first use, so at the opening the count waits until the answers are drawn (an empty queue
+  // never starts it). A queue that cannot be read ends in the error state.
+  function readQueueCounts(answers: Promise<unknown>) {
     countTicket.current += 1;
     const ticket = countTicket.current;
-    void countQueuedPages(uploadQueue, accountId).then(
-      (counts) => {
-        if (ticket !== countTicket.current || !stillShown()) return;
-        failedOnQueue.current = false;
-        setPendingCount(counts.pending);
-        setUnownedCount(counts.unowned);
-      },
-      (error: unknown) => {
-        if (ticket !== countTicket.current) return;
-        failedOnQueue.current = true;
-        if (stillShown()) {
-          setPendingCount(0);
-          setUnownedCount(0);
-        }
-        fail(error);
-      },
-    );
+    const drawn = openingDrawn.current ? Promise.resolve() : afterDrawn(answers);
+    openingDrawn.current = true;
+    void drawn
+      .then(() => countQueuedPages(uploadQueue, accountId))
+      .then(
+        (counts) => {
+          if (ticket !== countTicket.current || !stillShown()) return;
+          failedOnQueue.current = false;
+          setPendingCount(counts.pending);
+          setUnownedCount(counts.unowned);
+        },
+        (error: unknown) => {
+          if (ticket !== countTicket.current) return;
+          failedOnQueue.current = true;
+          if (stillShown()) {
+            setPendingCount(0);
+            setUnownedCount(0);
+          }
+          fail(error);
+        },
+      );
   }
 
   // When the tab that held the queue closes, this one takes it over: load again.

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { HomeworkUploads, UploadActivity } from '../../../core/upload/homework-uploads';
+import type { UploadActivity } from '../../../core/upload/homework-uploads';
+import type { HomeworkUploadsService } from '../../../core/upload/homework-uploads-on-first-use';
 
 /**
  * The account's sends, newest first, as they change; `onEnded` runs whenever one of them ends
  * (its batch is graded, queued or kept), so the screen can load what changed.
  */
 export function useUploadActivity(
-  uploads: HomeworkUploads,
+  uploads: HomeworkUploadsService,
   accountId: string,
   onEnded: () => void,
 ): readonly UploadActivity[] {

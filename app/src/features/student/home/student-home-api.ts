@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../../core/net/api';
+import { answersInOrder } from '../../../core/net/answers-in-order';
 import { getAnswer } from '../../../core/net/answer-reader';
 import { idOf, numberOf, stringOf, textOf, type JsonNumber, type JsonRecord } from '../../../core/net/json-values';
 
@@ -29,11 +30,16 @@ export interface StudentHome {
 
 const latestLogCount = 5;
 
-/** Today's tasks, the reading counts and the latest read-aloud logs, asked one after another. */
+/** Today's tasks, the reading counts and the latest read-aloud logs, asked together and read in that order. */
 export async function fetchStudentHome(api: Pick<ApiClient, 'getJson'>): Promise<StudentHome> {
-  const tasks = (await getAnswer(api, '/api/tasks/today')).records('items').map(studentTask);
-  const stats = (await getAnswer(api, '/api/reading')).records('stats');
-  const logs = (await getAnswer(api, '/api/speaking/logs', { limit: latestLogCount })).records('items');
+  const [taskAnswer, readingAnswer, logAnswer] = await answersInOrder([
+    getAnswer(api, '/api/tasks/today'),
+    getAnswer(api, '/api/reading'),
+    getAnswer(api, '/api/speaking/logs', { limit: latestLogCount }),
+  ]);
+  const tasks = taskAnswer.records('items').map(studentTask);
+  const stats = readingAnswer.records('stats');
+  const logs = logAnswer.records('items');
   return { tasks, subjectCounts: countsBySubject(stats), logs: logs.map(speakingLog) };
 }
 

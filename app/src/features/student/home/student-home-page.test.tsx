@@ -53,7 +53,7 @@ const tasksAnswer = answer(`{"items": [
 ]}`);
 
 describe('StudentHomePage: loading', () => {
-  it('asks for the tasks, the reading counts and the five newest logs, one after the other', async () => {
+  it('asks for the tasks, the reading counts and the five newest logs together, and shows them once the tasks came', async () => {
     const tasks = deferred();
     const { api } = await renderSignedInScreen(<StudentHomePage />, {
       api: homeApi({ tasks: () => tasks.promise }),
@@ -61,15 +61,18 @@ describe('StudentHomePage: loading', () => {
       studentName: '林雨桐',
     });
     expect(screen.getByRole('heading', { name: '青萤 · 学生端' })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(homeRequests(api)).toEqual([
+        ['/api/tasks/today', undefined],
+        ['/api/reading', undefined],
+        ['/api/speaking/logs', { limit: 5 }],
+      ]),
+    );
+    // The counts and the logs have answered; nothing shows before the tasks.
     expect(screen.getByText(loadingText)).toBeInTheDocument();
-    expect(homeRequests(api)).toEqual([['/api/tasks/today', undefined]]);
     await act(async () => tasks.resolve({ items: [] }));
     await waitFor(() => expect(screen.queryByText(loadingText)).toBeNull());
-    expect(homeRequests(api)).toEqual([
-      ['/api/tasks/today', undefined],
-      ['/api/reading', undefined],
-      ['/api/speaking/logs', { limit: 5 }],
-    ]);
+    expect(homeRequests(api)).toHaveLength(3);
   });
 
   it('with no tasks, no stats and no logs greets with 0, 0, 0 and shows both empty texts', async () => {

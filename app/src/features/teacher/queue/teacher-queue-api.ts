@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../../core/net/api';
+import { answersInOrder } from '../../../core/net/answers-in-order';
 import { getAnswer, postAnswer, type AnswerReader } from '../../../core/net/answer-reader';
 import {
   filledTextOf,
@@ -68,13 +69,14 @@ export interface TeacherQueue extends QueuePage {
 
 export type ReviewDecision = 'keep' | 'fix';
 
-/** The queue, then the class overview: the second only once the first has come. */
+/** The queue and the class overview, asked together and read in that order. */
 export async function fetchTeacherQueue(api: Pick<ApiClient, 'getJson'>): Promise<TeacherQueue> {
-  const queue = await getAnswer(api, '/api/teacher/review-queue');
-  const page = queuePageOf(queue);
-  const overview = await getAnswer(api, '/api/teacher/class-overview');
+  const [queue, overview] = await answersInOrder([
+    getAnswer(api, '/api/teacher/review-queue'),
+    getAnswer(api, '/api/teacher/class-overview'),
+  ]);
   return {
-    ...page,
+    ...queuePageOf(queue),
     overview: classOverview(overview.fields),
     reasonLimit: reasonLimitOf(queue.fields.reasonMaxLength),
   };

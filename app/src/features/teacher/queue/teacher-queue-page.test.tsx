@@ -52,13 +52,16 @@ async function openReview(name: string) {
 }
 
 describe('TeacherQueuePage', () => {
-  it('asks for the queue, then the overview, and shows the loading line meanwhile', async () => {
+  it('asks for the queue and the overview together, and shows the loading line until the queue came', async () => {
     const pending = deferred();
     const api = teacherApi().on('GET', '/api/teacher/review-queue', () => pending.promise);
     await openQueue(api);
     expect(screen.getByRole('heading', { name: '教师复核' })).toBeInTheDocument();
+    expect(api.callsTo('GET', '/api/teacher/class-overview')).toHaveLength(1);
+    // The overview has answered; the screen still waits for the queue before it shows either.
+    await Promise.resolve();
     expect(screen.getByText('正在读取复核队列…')).toBeInTheDocument();
-    expect(api.callsTo('GET', '/api/teacher/class-overview')).toHaveLength(0);
+    expect(screen.queryByText('六年级（3）班')).not.toBeInTheDocument();
     pending.resolve(queueOf([circleItem]));
     expect(await screen.findByText(summary(1))).toBeInTheDocument();
     expect(api.calls.map((c) => c.path).filter((p) => p.startsWith('/api/teacher/'))).toEqual([
