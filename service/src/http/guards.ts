@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { bearerToken } from '../rules/tokens.js';
 import type { Role } from '../rules/roles.js';
 import type { UserRecord } from '../repositories/users-repository.js';
@@ -14,14 +14,27 @@ export interface AuthRequirement {
   counters?: readonly string[];
 }
 
+/** A sign-in guard, in Fastify's callback form of an `onRequest` hook. */
+export type Guard = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
+
 /**
  * The guard of a signed-in route, used as its `onRequest` hook. It runs before the body is read or
  * validated, so a request without the right to be made is refused (401, 403, 428) before anything
  * else is looked at, and an upload is not received first.
  */
-export function requireAuth(requirement: AuthRequirement = {}): (request: FastifyRequest) => Promise<void> {
+export function requireAuth(requirement: AuthRequirement = {}): Guard {
   const { roles, consent = false, counters } = requirement;
-  const guard = async function guard(request: FastifyRequest) {
+  // The callback form: it runs on every guarded request, and an async hook costs a promise each time.
+  const guard: Guard = (request, _reply, done) => {
+    try {
+      admit(request);
+    } catch (refusal) {
+      done(refusal as Error);
+      return;
+    }
+    done();
+  };
+  const admit = (request: FastifyRequest) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) throw unauthorized(MESSAGES.signInRequired);
     const { authenticator } = request.server.deps;
@@ -52,8 +65,7 @@ export function hasGuard(onRequest: unknown): boolean {
 }
 
 /** Guard of the parent portal's data: parents only, with consent. */
-export const requireParentData = (): ReturnType<typeof requireAuth> =>
-  requireAuth({ roles: ['parent'], consent: true });
+export const requireParentData = (): Guard => requireAuth({ roles: ['parent'], consent: true });
 
 /** The account a guarded handler serves. */
 export function principalOf(request: FastifyRequest): UserRecord {

@@ -31,7 +31,8 @@ export function contentSecurityPolicy(connectOrigins: readonly string[]): string
 
 export function installSecurityHeaders(app: FastifyInstance, connectOrigins: readonly string[]): void {
   const policy = contentSecurityPolicy(connectOrigins);
-  app.addHook('onSend', async (request, reply, payload) => {
+  // The callback form: an async hook costs a promise on every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(BASE_HEADERS);
     // A photo or recording says `private, no-store` itself, which is no looser; nothing else may.
     const media = reply.getHeader('cache-control') === PRIVATE_MEDIA_CACHE;
@@ -39,6 +40,6 @@ export function installSecurityHeaders(app: FastifyInstance, connectOrigins: rea
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('content-security-policy', policy);
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -7,12 +7,13 @@ export function installShutdownGuard(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async () => {
-    if (closing) throw new HttpError(503, MESSAGES.shuttingDown, { connection: 'close' });
+  // Hooks of every request take the callback form: an async hook costs a promise per request.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    done(closing ? new HttpError(503, MESSAGES.shuttingDown, { connection: 'close' }) : undefined);
   });
   // A connection that finishes its request while closing is not kept for another one.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
 }
