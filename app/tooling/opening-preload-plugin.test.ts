@@ -53,10 +53,11 @@ describe('the opening preload', () => {
   });
 
   it.each([
-    { role: 'parent', path: '/parent', files: ['/assets/parent.js', '/assets/kit.js', '/assets/http.js'] },
-    { role: 'parent', path: '/lang', files: ['/assets/lang.js', '/assets/kit.js', '/assets/http.js'] },
+    // The HTTP client first: every request waits for it.
+    { role: 'parent', path: '/parent', files: ['/assets/http.js', '/assets/parent.js', '/assets/kit.js'] },
+    { role: 'parent', path: '/lang', files: ['/assets/http.js', '/assets/lang.js', '/assets/kit.js'] },
     // An address the role may not open fetches the role's home instead.
-    { role: 'parent', path: '/admin', files: ['/assets/parent.js', '/assets/kit.js', '/assets/http.js'] },
+    { role: 'parent', path: '/admin', files: ['/assets/http.js', '/assets/parent.js', '/assets/kit.js'] },
     // A home without a listed screen still gets the HTTP client.
     { role: 'student', path: '/student', files: ['/assets/http.js'] },
     { role: null, path: '/parent', files: [] },

@@ -72,7 +72,8 @@ export function openingScript(plan: OpeningPlan): string {
     if (!role || !Object.prototype.hasOwnProperty.call(plan.homes, role)) return;
     var here = plan.screens[location.pathname];
     var screen = here && here.roles.indexOf(role) >= 0 ? here : plan.screens[plan.homes[role]];
-    var files = (screen ? screen.files : []).concat(plan.always);
+    // The HTTP client first: every request of the start waits for it.
+    var files = plan.always.concat(screen ? screen.files : []);
     for (var i = 0; i < files.length; i++) {
       var link = document.createElement('link');
       link.rel = 'modulepreload';
