@@ -5,6 +5,7 @@ import type { ConsentService } from '../services/consent-service.js';
 import { isOutOfSpace } from '../rules/storage-full.js';
 import { bearerToken } from '../rules/tokens.js';
 import { ok } from '../http/envelope.js';
+import { sendWritten, writerFor } from '../http/written-answer.js';
 import { HttpError, unauthorized } from '../http/errors.js';
 import { principalOf, requireAuth } from '../http/guards.js';
 import * as schemas from '../schemas/auth.js';
@@ -62,8 +63,8 @@ export function authRoutes({ auth, accountViews, consent }: AuthRouteServices): 
       return ok({ signedOut: true });
     });
 
-    app.get('/api/me', { onRequest: requireAuth(), schema: schemas.me }, async (request) =>
-      ok(accountViews.me(principalOf(request), request.accountsVersion ?? undefined)),
+    app.get('/api/me', { onRequest: requireAuth(), schema: schemas.me }, async (request, reply) =>
+      sendWritten(reply, accountViews.me(principalOf(request), writerFor(reply), request.accountsVersion ?? undefined)),
     );
 
     app.post(

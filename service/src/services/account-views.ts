@@ -4,6 +4,7 @@ import type { StudentRecord, StudentsRepository } from '../repositories/students
 import type { UserRecord } from '../repositories/users-repository.js';
 import { VersionedCache } from '../rules/versioned-cache.js';
 import type { MeView, SessionUser } from '../schemas/auth.js';
+import type { WriteAnswer } from '../http/written-answer.js';
 
 // The answer shapes of the login and of "/api/me", as the contract declares them.
 export type { MeView, SessionUser };
@@ -14,6 +15,7 @@ const CACHE_CAPACITY = 10_000;
 /** The account views, kept until an account, link, student or consent changes (answers are shared: read only). */
 export class AccountViews {
   private readonly views = new VersionedCache<string, MeView>(CACHE_CAPACITY);
+  private readonly written = new VersionedCache<string, string>(CACHE_CAPACITY);
 
   constructor(
     private readonly students: StudentsRepository,
@@ -32,15 +34,16 @@ export class AccountViews {
     return this.build(user).user;
   }
 
-  /** `version`: the accounts counter as the request's guard read it, so it is not read twice. */
-  me(user: UserRecord, version?: number): MeView {
-    return this.build(user, version);
+  /**
+   * The account's view as `write` writes it, kept with the view: it is asked on every start of the app.
+   * `version`: the accounts counter as the request's guard read it, so it is not read twice.
+   */
+  me(user: UserRecord, write: WriteAnswer<MeView>, version = this.versions.versionOf(ACCOUNTS_SCOPE)): string {
+    return this.written.get(keyOf(user), version, () => write(this.build(user, version)));
   }
 
   private build(user: UserRecord, version = this.versions.versionOf(ACCOUNTS_SCOPE)): MeView {
-    // The user record itself is part of the key: it comes from the caller, not from this cache.
-    const key = `${user.id}\u0000${user.role}\u0000${user.name}\u0000${user.phone}`;
-    return this.views.get(key, version, () => this.compose(user));
+    return this.views.get(keyOf(user), version, () => this.compose(user));
   }
 
   private compose(user: UserRecord): MeView {
@@ -60,4 +63,9 @@ export class AccountViews {
       parent: consentStatus ? { consent_status: consentStatus } : null,
     };
   }
+}
+
+// The user record itself is part of the key: it comes from the caller, not from the caches.
+function keyOf(user: UserRecord): string {
+  return `${user.id}\u0000${user.role}\u0000${user.name}\u0000${user.phone}`;
 }
