@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { openConnection } from '../../src/db/connection.js';
-import { loadMigrations, migrate } from '../../src/db/migrate.js';
 import { ConsentsRepository } from '../../src/repositories/consents-repository.js';
 import { useTempDir } from '../support/helpers.js';
+import { beforeMigrationStep } from '../support/migration-step.js';
 
 const tmp = useTempDir();
 
 describe('the step that adds consent withdrawal', () => {
   it('keeps every consent, reads an earlier "revoked" as withdrawn, and leaves the table to later steps', () => {
-    const all = loadMigrations();
-    const step = all.find((m) => m.name === 'privacy')!;
-    const db = openConnection(tmp.sub('db'));
-    try {
-      migrate(
-        db,
-        all.filter((m) => m.version < step.version),
-      );
+    beforeMigrationStep(tmp.sub('db'), 'privacy', (db, finish) => {
       const at = '2026-12-01T00:00:00.000Z';
       const user = db.prepare(
         "INSERT INTO users (id, role, name, phone, password_hash, created_at) VALUES (?, 'parent', ?, ?, 'h', ?)",
@@ -31,7 +23,7 @@ describe('the step that adds consent withdrawal', () => {
         user.run(id, id, id, at);
         consent.run(id, status, at, at);
       }
-      migrate(db, all);
+      finish();
       const consents = new ConsentsRepository(db);
       expect(['u-1', 'u-2', 'u-3'].map((id) => consents.findByParent(id))).toEqual([
         { status: 'granted', noticeVersion: 'v1', decidedAt: at, withdrawnAt: null },
@@ -48,8 +40,6 @@ describe('the step that adds consent withdrawal', () => {
         decidedAt: at,
         withdrawnAt: later.toISOString(),
       });
-    } finally {
-      db.close();
-    }
+    });
   });
 });

@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { openConnection } from '../../src/db/connection.js';
-import { loadMigrations, migrate } from '../../src/db/migrate.js';
 import { SpeakingLogsRepository } from '../../src/repositories/speaking-logs-repository.js';
 import { useTempDir } from '../support/helpers.js';
+import { beforeMigrationStep } from '../support/migration-step.js';
 
 const tmp = useTempDir();
 
 describe('the step that records who read aloud', () => {
   it("gives the earlier logs the student's own account, so none reads as a parent's", () => {
-    const all = loadMigrations();
-    const step = all.find((m) => m.name === 'practice-by')!;
-    const db = openConnection(tmp.sub('db'));
-    try {
-      migrate(
-        db,
-        all.filter((m) => m.version < step.version),
-      );
+    beforeMigrationStep(tmp.sub('db'), 'practice-by', (db, finish) => {
       const at = '2026-12-01T00:00:00.000Z';
       const user = db.prepare(
         'INSERT INTO users (id, role, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -33,7 +25,7 @@ describe('the step that records who read aloud', () => {
         "INSERT INTO speaking_logs (student_id, text_id, kind, self_rating, duration_sec, created_at) VALUES ('s-1', 't-1', 'follow', '顺畅', 6, ?)",
       ).run(at);
 
-      migrate(db, all);
+      finish();
       const logs = new SpeakingLogsRepository(db);
       expect(db.prepare('SELECT account_id AS accountId FROM speaking_logs').all()).toEqual([{ accountId: 'u-s' }]);
       const byParent = logs.insert({
@@ -50,8 +42,6 @@ describe('the step that records who read aloud', () => {
         ['顺畅', 0],
       ]);
       expect(byParent.byParent).toBe(1);
-    } finally {
-      db.close();
-    }
+    });
   });
 });
