@@ -1,4 +1,12 @@
-import { isBinary, loadOrCreateSealingKey, requestResult, transactionDone } from './secure-store';
+import {
+  IV_BYTES,
+  RECORD_STORE,
+  SealingDatabase,
+  isBinary,
+  requestResult,
+  transactionDone,
+  type SealingDatabaseOptions,
+} from './sealing-database';
 
 /** What is known of a kept record without opening it. */
 export interface KeptRecordInfo {
@@ -30,11 +38,6 @@ export interface KeptStore {
 }
 
 const DB_NAME = 'mirel-kept';
-const DB_VERSION = 1;
-const KEY_STORE = 'keys';
-const RECORD_STORE = 'records';
-const KEY_ID = 'aes-gcm-256';
-const IV_BYTES = 12;
 
 interface StoredRecord {
   owner: string;
@@ -44,10 +47,7 @@ interface StoredRecord {
   data: ArrayBuffer;
 }
 
-export interface WebCryptoKeptStoreOptions {
-  indexedDB?: IDBFactory;
-  crypto?: Crypto;
-}
+export type WebCryptoKeptStoreOptions = SealingDatabaseOptions;
 
 /**
  * Records in IndexedDB sealed with AES-GCM under a key of this store's own that the browser never
@@ -55,15 +55,17 @@ export interface WebCryptoKeptStoreOptions {
  * copied under another id or relabelled for another account no longer opens.
  */
 export class WebCryptoKeptStore implements KeptStore {
-  private database: Promise<IDBDatabase> | null = null;
-  private key: Promise<CryptoKey> | null = null;
+  private readonly sealed: SealingDatabase;
 
-  constructor(private readonly options: WebCryptoKeptStoreOptions = {}) {}
+  constructor(options: WebCryptoKeptStoreOptions = {}) {
+    this.sealed = new SealingDatabase(DB_NAME, options);
+  }
 
   async write(id: string, record: KeptRecord): Promise<void> {
-    const key = await this.cryptoKey();
-    const iv = this.crypto().getRandomValues(new Uint8Array(IV_BYTES));
-    const data = await this.crypto().subtle.encrypt(
+    const key = await this.sealed.key();
+    const crypto = this.sealed.crypto();
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: boundData(id, record.owner, record.savedAt) },
       key,
       new TextEncoder().encode(record.value),
@@ -75,14 +77,14 @@ export class WebCryptoKeptStore implements KeptStore {
       iv,
       data,
     };
-    const db = await this.openDatabase();
+    const db = await this.sealed.open();
     const tx = db.transaction(RECORD_STORE, 'readwrite');
     tx.objectStore(RECORD_STORE).put(stored, id);
     await transactionDone(tx);
   }
 
   async read(id: string): Promise<KeptRecord | null> {
-    const db = await this.openDatabase();
+    const db = await this.sealed.open();
     const stored: unknown = await requestResult(
       db.transaction(RECORD_STORE, 'readonly').objectStore(RECORD_STORE).get(id),
     );
@@ -97,7 +99,7 @@ export class WebCryptoKeptStore implements KeptStore {
   }
 
   async list(): Promise<KeptRecordInfo[]> {
-    const db = await this.openDatabase();
+    const db = await this.sealed.open();
     const tx = db.transaction(RECORD_STORE, 'readonly');
     const store = tx.objectStore(RECORD_STORE);
     const [ids, records] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
@@ -114,7 +116,7 @@ export class WebCryptoKeptStore implements KeptStore {
 
   async remove(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
-    const db = await this.openDatabase();
+    const db = await this.sealed.open();
     const tx = db.transaction(RECORD_STORE, 'readwrite');
     const store = tx.objectStore(RECORD_STORE);
     for (const id of ids) store.delete(id);
@@ -122,67 +124,24 @@ export class WebCryptoKeptStore implements KeptStore {
   }
 
   private async unseal(id: string, record: StoredRecord): Promise<string | null> {
-    const key = await this.cryptoKey();
+    const key = await this.sealed.key();
     try {
-      const plain = await this.crypto().subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv, additionalData: boundData(id, record.owner, record.savedAt) },
-        key,
-        record.data,
-      );
+      const plain = await this.sealed
+        .crypto()
+        .subtle.decrypt(
+          { name: 'AES-GCM', iv: record.iv, additionalData: boundData(id, record.owner, record.savedAt) },
+          key,
+          record.data,
+        );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     } catch {
       return null;
     }
   }
-
-  private crypto(): Crypto {
-    return this.options.crypto ?? globalThis.crypto;
-  }
-
-  private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= this.openDatabase()
-      .then((db) => loadOrCreateSealingKey(db, KEY_STORE, KEY_ID, this.crypto()))
-      .catch((error: unknown) => {
-        this.key = null;
-        throw error;
-      });
-    return this.key;
-  }
-
-  private openDatabase(): Promise<IDBDatabase> {
-    this.database ??= openKeptDatabase(this.options.indexedDB ?? globalThis.indexedDB).then(
-      (db) => {
-        db.onversionchange = () => {
-          db.close();
-          this.database = null;
-        };
-        return db;
-      },
-      (error: unknown) => {
-        this.database = null;
-        throw error;
-      },
-    );
-    return this.database;
-  }
 }
 
 function boundData(id: string, owner: string, savedAt: number): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(JSON.stringify([id, owner, savedAt]));
-}
-
-function openKeptDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(DB_NAME, DB_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
-      if (!db.objectStoreNames.contains(RECORD_STORE)) db.createObjectStore(RECORD_STORE);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error(`cannot open ${DB_NAME}`));
-    request.onblocked = () => reject(new Error(`${DB_NAME} is held open by an older version`));
-  });
 }
 
 function isStoredRecord(value: unknown): value is StoredRecord {
