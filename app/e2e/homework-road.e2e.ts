@@ -15,6 +15,9 @@ import {
 import { signInAsParent } from './support/parent-sign-in';
 import { uploadedBatches } from './support/service-records';
 
+// Uploads are refused by route; a service worker would take the page's requests out of its reach.
+test.use({ serviceWorkers: 'block' });
+
 const queuedNote = '照片已存入待上传队列，可回到首页补传';
 
 test.describe('the road of one homework batch', () => {

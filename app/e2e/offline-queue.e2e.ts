@@ -3,6 +3,9 @@ import { homeCount, queueCard, queuePhotosOnFailedUpload } from './support/homew
 import { signInAsParent } from './support/parent-sign-in';
 import { uploadedBatches } from './support/service-records';
 
+// Uploads are refused by route; a service worker would take the page's requests out of its reach.
+test.use({ serviceWorkers: 'block' });
+
 const heldElsewhere = '青萤已在另一个标签页中打开，待上传队列暂由那个标签页使用。关闭那个标签页后这里会自动接管。';
 
 test.describe('the offline queue in the browser', () => {

@@ -6,6 +6,9 @@ import { homeCount, queueCard, queuePhotosOnFailedUpload } from './support/homew
 import { signInAsParent } from './support/parent-sign-in';
 import { changeDatabase } from './support/service-database';
 
+// Uploads are refused by route; a service worker would take the page's requests out of its reach.
+test.use({ serviceWorkers: 'block' });
+
 const otherParentPhone = '13800098765';
 
 /** A second family on the same service: its parent has the demo password and has agreed already. */

@@ -16,6 +16,9 @@ import { signInAsParent } from './support/parent-sign-in';
 import { demoPassword } from './support/service';
 import { uploadedBatches } from './support/service-records';
 
+// Uploads are refused by route; a service worker would take the page's requests out of its reach.
+test.use({ serviceWorkers: 'block' });
+
 /** A bearer header of a demo account, signed in through the service's own endpoint. */
 async function bearer(request: APIRequestContext, baseURL: string, phone: string): Promise<Record<string, string>> {
   const login = await request.post(`${baseURL}/api/auth/login`, { data: { phone, password: demoPassword } });
