@@ -10,6 +10,14 @@ import { precompress } from './tooling/precompress.ts';
 import { palette } from './src/theme/palette.ts';
 import { fontFamily } from './src/theme/text-styles.ts';
 import { signInTextFaces } from './src/features/auth/sign-in-text-faces.ts';
+import {
+  OPENING_ANSWERS_GLOBAL,
+  openingAlwaysRequests,
+  openingHomes,
+  openingRoleKey,
+  openingScreens,
+  sealedTokenPlace,
+} from './src/app/opening-screens.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -24,18 +32,16 @@ export default defineConfig({
     colorSchemeModule(),
     react(),
     fontWarmUp(signInTextFaces, fontFamily),
-    // A signed-in start fetches its screen's code beside the entry, from the last role kept.
+    // A signed-in start fetches its screen's code and first reads beside the entry, from the last role kept.
     openingPreload({
-      roleKey: 'mirel.lastRole',
-      homes: { parent: '/parent', student: '/student', teacher: '/teacher', admin: '/admin' },
-      screens: [
-        { path: '/parent', module: 'src/features/parent/home/parent-home-page.tsx', roles: ['parent'] },
-        { path: '/student', module: 'src/features/student/home/student-home-page.tsx', roles: ['student'] },
-        { path: '/teacher', module: 'src/features/teacher/queue/teacher-queue-page.tsx', roles: ['teacher'] },
-        { path: '/admin', module: 'src/features/admin/console/admin-page.tsx', roles: ['admin'] },
-        { path: '/lang', module: 'src/features/lang/lang-center/lang-center-page.tsx', roles: ['parent', 'student'] },
-      ],
+      roleKey: openingRoleKey,
+      homes: openingHomes,
+      screens: openingScreens,
       always: ['src/core/net/http-client.ts'],
+      alwaysRequests: openingAlwaysRequests,
+      baseUrl: (process.env.MIREL_SERVER_BASE_URL ?? '').trim().replace(/\/+$/, ''),
+      sealed: sealedTokenPlace,
+      global: OPENING_ANSWERS_GLOBAL,
     }),
     VitePWA({
       // A new build takes over at the next start; nothing for the user to clear.

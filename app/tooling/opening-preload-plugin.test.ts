@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { runInNewContext } from 'node:vm';
 import type { OutputBundle } from 'rolldown';
-import { filesOf, openingPlan, openingScript, type OpeningPreloadOptions } from './opening-preload-plugin';
+import {
+  filesOf,
+  openingPlan,
+  openingPreload,
+  openingScript,
+  type OpeningPreloadOptions,
+} from './opening-preload-plugin';
 
 const chunk = (fileName: string, imports: string[], extra: object = {}) => ({
   type: 'chunk',
@@ -28,20 +34,32 @@ const options: OpeningPreloadOptions = {
   roleKey: 'mirel.lastRole',
   homes: { parent: '/parent', student: '/student' },
   screens: [
-    { path: '/parent', module: 'src/parent.tsx', roles: ['parent'] },
-    { path: '/lang', module: 'src/lang.tsx', roles: ['parent', 'student'] },
+    { path: '/parent', module: 'src/parent.tsx', roles: ['parent'], requests: ['/api/tasks/today'] },
+    { path: '/lang', module: 'src/lang.tsx', roles: ['parent', 'student'], requests: [] },
   ],
   always: ['src/http.ts'],
+  alwaysRequests: ['/api/me'],
+  baseUrl: '',
+  sealed: { database: 'secure', keyStore: 'keys', recordStore: 'records', keyId: 'key', tokenKey: 'token' },
+  global: 'openingAnswers',
 };
+
+/** A page's globals for the start script, which reaches them through `window`. */
+function pageGlobals(globals: Record<string, unknown>): Record<string, unknown> {
+  return Object.assign(globals, { window: globals });
+}
 
 /** Runs the start script with this stored role at this address; the files it asked for. */
 function preloadsAt(role: string | null, pathname: string): string[] {
   const links: { rel: string; href: string }[] = [];
-  runInNewContext(openingScript(openingPlan(bundle, options)), {
-    localStorage: { getItem: (key: string) => (key === 'mirel.lastRole' ? role : null) },
-    location: { pathname },
-    document: { createElement: () => ({ rel: '', href: '' }), head: { appendChild: (l: never) => links.push(l) } },
-  });
+  runInNewContext(
+    openingScript(openingPlan(bundle, options)),
+    pageGlobals({
+      localStorage: { getItem: (key: string) => (key === 'mirel.lastRole' ? role : null) },
+      location: { pathname, search: '', href: `https://mirel.example${pathname}` },
+      document: { createElement: () => ({ rel: '', href: '' }), head: { appendChild: (l: never) => links.push(l) } },
+    }),
+  );
   expect(links.every((link) => link.rel === 'modulepreload')).toBe(true);
   return links.map((link) => link.href);
 }
@@ -69,15 +87,30 @@ describe('the opening preload', () => {
 
   it('a storage that cannot be read fetches nothing and throws nothing', () => {
     const run = () =>
-      runInNewContext(openingScript(openingPlan(bundle, options)), {
-        localStorage: {
-          getItem: () => {
-            throw new Error('blocked');
+      runInNewContext(
+        openingScript(openingPlan(bundle, options)),
+        pageGlobals({
+          localStorage: {
+            getItem: () => {
+              throw new Error('blocked');
+            },
           },
-        },
-        location: { pathname: '/parent' },
-        document: {},
-      });
+          location: { pathname: '/parent' },
+          document: {},
+        }),
+      );
     expect(run).not.toThrow();
+  });
+
+  it('goes into the page inline, ahead of the entry, as a text that cannot end its script element', () => {
+    const plugin = openingPreload({ ...options, baseUrl: 'https://x.example/</script><script>alert(1)//' });
+    const page = '<head><title>青萤</title><script type="module" src="/assets/index.js"></script></head>';
+    const html = { type: 'asset', source: page };
+    const generate = plugin.generateBundle as (this: unknown, output: unknown, bundle: unknown) => void;
+    generate.call({}, {}, { ...bundle, 'index.html': html });
+    const [, inline] = /<\/title>\s*<script>([\s\S]*?)<\/script>\s*<script type="module"/.exec(html.source) ?? [];
+    expect(inline).toBeDefined();
+    expect(inline).not.toMatch(/<\/script|<!--/i);
+    expect(inline).toContain(String.raw`https://x.example/\u003c/script>\u003cscript>alert(1)//`);
   });
 });

@@ -1,11 +1,14 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
+import { openingStart, type SealedTokenPlace, type StartPlan } from '../src/core/platform/opening-start.ts';
 
-/** The screen a start at `path` opens for `roles`, by its source file. */
+/** The screen a start at `path` opens for `roles`, by its source file, and the reads its first load makes. */
 export interface OpeningScreen {
   path: string;
   module: string;
   roles: readonly string[];
+  /** Paths with their query; `{name}` takes that parameter of the address. */
+  requests: readonly string[];
 }
 
 export interface OpeningPreloadOptions {
@@ -15,17 +18,18 @@ export interface OpeningPreloadOptions {
   screens: readonly OpeningScreen[];
   /** Loaded by every signed-in start (the HTTP client). */
   always: readonly string[];
+  /** Read by every signed-in start (the account). */
+  alwaysRequests: readonly string[];
   /** The preference that holds the last role, and how preferences are kept (localStorage). */
   roleKey: string;
+  /** The service's address ('' for the page's own). */
+  baseUrl: string;
+  sealed: SealedTokenPlace;
+  /** Where the start leaves its answers for the app. */
+  global: string;
 }
 
-/** What the start script reads: the files to fetch per address and per role's home. */
-export interface OpeningPlan {
-  roleKey: string;
-  homes: Record<string, string>;
-  screens: Record<string, { roles: readonly string[]; files: string[] }>;
-  always: string[];
-}
+export type OpeningPlan = StartPlan;
 
 const chunks = (bundle: OutputBundle) =>
   Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
@@ -53,41 +57,29 @@ export function openingPlan(bundle: OutputBundle, options: OpeningPreloadOptions
     roleKey: options.roleKey,
     homes: { ...options.homes },
     screens: Object.fromEntries(
-      options.screens.map((screen) => [screen.path, { roles: screen.roles, files: filesOf(bundle, screen.module) }]),
+      options.screens.map((screen) => [
+        screen.path,
+        { roles: screen.roles, files: filesOf(bundle, screen.module), requests: [...screen.requests] },
+      ]),
     ),
     always: options.always.flatMap((module) => filesOf(bundle, module)),
+    alwaysRequests: [...options.alwaysRequests],
+    baseUrl: options.baseUrl,
+    sealed: { ...options.sealed },
+    global: options.global,
   };
 }
 
-/**
- * The start script: with the last role kept, it asks the browser to fetch the code of the screen
- * the address will show (or the role's home) while the app's own script is still downloading.
- * A wrong or missing hint fetches nothing, or something unused; the app decides what is shown.
- */
+/** The start script: `openingStart` over the plan, run in the page as it is parsed. */
 export function openingScript(plan: OpeningPlan): string {
-  return `(function () {
-  try {
-    var plan = ${JSON.stringify(plan)};
-    var role = localStorage.getItem(plan.roleKey);
-    if (!role || !Object.prototype.hasOwnProperty.call(plan.homes, role)) return;
-    var here = plan.screens[location.pathname];
-    var screen = here && here.roles.indexOf(role) >= 0 ? here : plan.screens[plan.homes[role]];
-    // The HTTP client first: every request of the start waits for it.
-    var files = plan.always.concat(screen ? screen.files : []);
-    for (var i = 0; i < files.length; i++) {
-      var link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = files[i];
-      document.head.appendChild(link);
-    }
-  } catch (e) {}
-})();
-`;
+  // `<` escaped: no text of the plan can close the script element or open a comment.
+  const planText = JSON.stringify(plan).replace(/</g, '\\u003c');
+  return `(${openingStart.toString()})(${planText}, window);`;
 }
 
 /**
- * Emits the start script beside the build and loads it from index.html, async, ahead of the app's
- * entry (the page's policy allows no inline script).
+ * Puts the start script into index.html ahead of the app's entry, inline so that it runs as the page
+ * is parsed instead of one round trip later; the service allows it by its hash.
  */
 export function openingPreload(options: OpeningPreloadOptions): Plugin {
   return {
@@ -97,15 +89,10 @@ export function openingPreload(options: OpeningPreloadOptions): Plugin {
     generateBundle(_output, bundle) {
       const html = bundle['index.html'];
       if (html?.type !== 'asset') return;
-      const ref = this.emitFile({
-        type: 'asset',
-        name: 'opening-preload.js',
-        source: openingScript(openingPlan(bundle, options)),
-      });
-      const tag = `<script async src="/${this.getFileName(ref)}"></script>`;
+      const tag = `<script>${openingScript(openingPlan(bundle, options))}</script>`;
       const source = String(html.source);
       if (!source.includes('</title>')) throw new Error('index.html has no </title> to put the opening preload after');
-      html.source = source.replace('</title>', `</title>\n    ${tag}`);
+      html.source = source.replace('</title>', () => `</title>\n    ${tag}`);
     },
   };
 }

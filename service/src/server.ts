@@ -12,6 +12,7 @@ import { installOpenApi } from './http/openapi.js';
 import { answerClientError, answerFrameworkError } from './http/refusals.js';
 import { compileSerializer } from './http/schema-serializer.js';
 import { installSecurityHeaders } from './http/security-headers.js';
+import { pageScriptHashes } from './http/inline-scripts.js';
 import { installShutdownGuard } from './http/shutdown-guard.js';
 import { strictBodyValidators } from './http/strict-validation.js';
 import { UPLOADS_DIR, UploadsInFlight } from './http/uploads-in-flight.js';
@@ -101,7 +102,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.decorateRequest('counters', null);
 
   installErrorHandler(app);
-  installSecurityHeaders(app, settings.connectOrigins);
+  installSecurityHeaders(app, settings.connectOrigins, pageScriptHashes(path.join(settings.appDir, 'index.html')));
   installJsonBodyParser(app);
   installShutdownGuard(app);
   // One rule for every answer: written from its response schema, reals with their decimal point.

@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Api } from '../core/net/api';
+import { EarlyAnswers } from '../core/platform/early-answers';
 import { createWebPlatform } from '../core/platform/web-platform';
 import { FONT_WARM_UP_ID } from '../features/auth/sign-in-text-faces';
 import { Messenger } from '../widgets/messenger';
@@ -7,10 +9,13 @@ import { AppProviders } from './container-context';
 import { createAppContainer, createAppServices } from './create-container';
 import { MirelApp } from './mirel-app';
 import { preloadForLastRole } from './opening-preload';
+import { OPENING_ANSWERS_GLOBAL } from './opening-screens';
 import { preloadScreensFor, routes } from './routes';
 
 // Every service is built here, once, over the browser's ports; screens reach them through the container.
-const services = createAppServices({ platform: createWebPlatform() });
+// The opening screen's reads may already be on their way, sent by the page's start script.
+const earlyAnswers = EarlyAnswers.takeFrom(window as unknown as Record<string, unknown>, OPENING_ANSWERS_GLOBAL);
+const services = createAppServices({ platform: createWebPlatform(), api: new Api({ earlyAnswers }) });
 // The last role's screen and the HTTP client load while the stored sign-in is read.
 const openingCode = preloadForLastRole(services, location.pathname);
 const container = createAppContainer({ services, routes, openingCode });

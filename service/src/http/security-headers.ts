@@ -14,14 +14,17 @@ export function isApiPath(urlPath: string): boolean {
   return urlPath === '/api' || urlPath.startsWith('/api/');
 }
 
-/** The policy of the app's pages. MUI/emotion inject <style> at run time; SQLite runs as wasm in a worker. */
-export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
+/**
+ * The policy of the app's pages. MUI/emotion inject <style> at run time; SQLite runs as wasm in a
+ * worker; the page's own inline start script runs by its hash, and no other inline script does.
+ */
+export function contentSecurityPolicy(connectOrigins: readonly string[], scriptHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
     "img-src 'self' blob: data:",
     "media-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "worker-src 'self' blob:",
     ["connect-src 'self'", ...connectOrigins].join(' '),
     "manifest-src 'self'",
@@ -29,8 +32,13 @@ export function contentSecurityPolicy(connectOrigins: readonly string[]): string
   ].join('; ');
 }
 
-export function installSecurityHeaders(app: FastifyInstance, connectOrigins: readonly string[]): void {
-  const policy = contentSecurityPolicy(connectOrigins);
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  connectOrigins: readonly string[],
+  pageScripts: () => readonly string[] = () => [],
+): void {
+  let scripts: readonly string[] = [];
+  let policy = contentSecurityPolicy(connectOrigins);
   // The callback form: an async hook costs a promise on every answer.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(BASE_HEADERS);
@@ -38,6 +46,11 @@ export function installSecurityHeaders(app: FastifyInstance, connectOrigins: rea
     const media = reply.getHeader('cache-control') === PRIVATE_MEDIA_CACHE;
     if (isApiPath(request.url.split('?')[0]) && !media) reply.headers(API_HEADERS);
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      const current = pageScripts();
+      if (current !== scripts) {
+        scripts = current;
+        policy = contentSecurityPolicy(connectOrigins, current);
+      }
       reply.header('content-security-policy', policy);
     }
     done(null, payload);

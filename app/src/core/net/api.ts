@@ -1,4 +1,5 @@
 import type { AxiosAdapter } from 'axios';
+import type { EarlyAnswers } from '../platform/early-answers';
 import { onceUntilFailure } from '../once-until-failure';
 import { settings } from '../settings';
 import { ConnectionFailure } from './connection-failure';
@@ -46,6 +47,8 @@ export interface ApiOptions {
   /** Replaces the transport (tests). */
   adapter?: AxiosAdapter;
   limits?: { base?: TransferLimits; recitationForm?: TransferLimits };
+  /** Answers the page's start script fetched for the opening screen's reads. */
+  earlyAnswers?: EarlyAnswers | null;
   /** Replaces how the HTTP client's code is loaded (tests of a chunk that cannot load). */
   loadClient?: () => Promise<typeof import('./http-client')>;
 }

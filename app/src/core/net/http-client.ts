@@ -5,6 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { ApiException } from './api-exception';
+import { earlyAnswerAdapter } from './early-answer-adapter';
 import { fileNameOf } from './content-disposition';
 import { unwrapEnvelope } from './envelope';
 import { failureMessages, toApiException } from './error-mapping';
@@ -39,7 +40,9 @@ export class HttpClient {
       baseURL: this.baseUrl,
       // Paths always resolve against the service, so the token never goes to another host.
       allowAbsoluteUrls: false,
-      adapter: options.adapter,
+      adapter: options.earlyAnswers
+        ? earlyAnswerAdapter(options.earlyAnswers, axios.getAdapter(options.adapter ?? axios.defaults.adapter))
+        : options.adapter,
       responseType: 'text',
       transformRequest: [(data: unknown) => data],
       transformResponse: [decodeResponseBody],

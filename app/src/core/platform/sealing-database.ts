@@ -1,7 +1,7 @@
 /** The layout both sealed stores share: a store of keys and a store of records. */
 export const KEY_STORE = 'keys';
 export const RECORD_STORE = 'records';
-const KEY_ID = 'aes-gcm-256';
+export const SEALING_KEY_ID = 'aes-gcm-256';
 const DB_VERSION = 1;
 /** AES-GCM's recommended nonce length. */
 export const IV_BYTES = 12;
@@ -30,7 +30,7 @@ export class SealingDatabase {
 
   key(): Promise<CryptoKey> {
     this.sealingKey ??= this.open()
-      .then((db) => loadOrCreateSealingKey(db, KEY_STORE, KEY_ID, this.crypto()))
+      .then((db) => loadOrCreateSealingKey(db, KEY_STORE, SEALING_KEY_ID, this.crypto()))
       .catch((error: unknown) => {
         this.sealingKey = null;
         throw error;

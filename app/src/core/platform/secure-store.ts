@@ -15,7 +15,7 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-const DB_NAME = 'mirel-secure';
+export const SECURE_DB_NAME = 'mirel-secure';
 
 /** What is kept per entry: only ciphertext, never the value itself. */
 export interface SealedRecord {
@@ -34,7 +34,7 @@ export class WebCryptoSecureStore implements SecureStore {
   private readonly sealed: SealingDatabase;
 
   constructor(options: WebCryptoSecureStoreOptions = {}) {
-    this.sealed = new SealingDatabase(DB_NAME, options);
+    this.sealed = new SealingDatabase(SECURE_DB_NAME, options);
   }
 
   async read(key: string): Promise<string | null> {

@@ -26,11 +26,11 @@ export interface SignInStorage {
   clear(): Promise<void>;
 }
 
-const TOKEN_KEY = 'mirel.token';
+export const TOKEN_KEY = 'mirel.token';
 const USER_KEY = 'mirel.user';
 const CONSENT_KEY = 'mirel.consent';
 const SUBJECT_KEY = 'mirel.subject';
-const ROLE_HINT_KEY = 'mirel.lastRole';
+export const ROLE_HINT_KEY = 'mirel.lastRole';
 const HINTED_ROLES: readonly string[] = ['parent', 'student', 'teacher', 'admin'];
 
 const DEFAULT_CONSENT = 'pending';
