@@ -15,7 +15,11 @@ describe('the hashes of a page inline scripts', () => {
     ['a script with other attributes', `<script id="s" nonce="x">${START}</script>`, [sha(START)]],
     ['a script file', '<script type="module" crossorigin src="/assets/index.js"></script>', []],
     ['an empty script element', '<script></script>', []],
-    ['several, in page order', `<script>a()</script><script src="/x.js"></script><script>b()</script>`, [sha('a()'), sha('b()')]],
+    [
+      'several, in page order',
+      `<script>a()</script><script src="/x.js"></script><script>b()</script>`,
+      [sha('a()'), sha('b()')],
+    ],
     ['a body with non-ASCII text, hashed as UTF-8', '<script>t="青萤"</script>', [sha('t="青萤"')]],
   ])('%s', (_case, html, expected) => {
     expect(inlineScriptHashes(html)).toEqual(expected);
@@ -26,7 +30,8 @@ describe('the page policy', () => {
   const tmp = useTempDir();
   let app: FastifyInstance;
   let appDir: string;
-  const page = (script: string) => `<!doctype html><html><head><title>青萤</title><script>${script}</script></head></html>`;
+  const page = (script: string) =>
+    `<!doctype html><html><head><title>青萤</title><script>${script}</script></head></html>`;
 
   beforeAll(async () => {
     appDir = tmp.sub('dist');
