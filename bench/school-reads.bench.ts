@@ -2,7 +2,8 @@
 // Fastify route answering the very same body: 50 connections, autocannon, the app and its floor
 // alternating in one run. The service runs on a freshly filled school-size folder (a family with two
 // years of homework in a class of 45, 5,000 open review items, 100,000 audit rows, 5,000 accounts).
-// A report, not a test. Run: npx tsx bench/school-reads.bench.ts   (BENCH_RUNS rounds, default 1; BENCH_SECONDS, default 10)
+// A report, not a test. Run: npx tsx bench/school-reads.bench.ts   (BENCH_RUNS rounds, default 1; BENCH_SECONDS, default 10;
+// BENCH_READS=name,name… for some of the reads only)
 import { Resources } from './support/cleanup';
 import { benchSeconds, load, type LoadFigures, type LoadTarget } from './support/load';
 import { answerOf, demoHeaders, startBareFloor, startSchoolService } from './support/school-service';
@@ -13,7 +14,7 @@ const seconds = benchSeconds(10);
 const rounds = runCount(1);
 
 /** The reads, with the account that makes them. */
-const READS = [
+const ALL_READS = [
   { name: '/api/me', path: '/api/me', as: 'parent' },
   { name: 'report', path: '/api/reports/latest', as: 'parent' },
   { name: 'mistakes', path: '/api/mistakes', as: 'parent' },
@@ -22,6 +23,9 @@ const READS = [
   { name: 'reading', path: '/api/reading', as: 'parent' },
   { name: 'lang items', path: '/api/lang/items', as: 'parent' },
 ] as const;
+
+const picked = process.env.BENCH_READS?.split(',').map((name) => name.trim());
+const READS = picked ? ALL_READS.filter((read) => picked.includes(read.name)) : ALL_READS;
 
 async function main(): Promise<void> {
   const resources = new Resources();
