@@ -6,7 +6,8 @@
 // page; when the address does not lead to the screen, the bench taps its way there as a user would
 // and says so. The admin's home is also opened on a school-size service (5,000 accounts).
 // Sides alternate in one run. A report, not a test.
-// Run: npx tsx bench/cold-open.bench.ts   (BENCH_RUNS opens per side, default 5; needs app/dist)
+// Run: npx tsx bench/cold-open.bench.ts   (BENCH_RUNS opens per side, default 5; needs app/dist;
+// BENCH_SIDES=name,name… for some of the sides only, the floor always among them)
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -43,7 +44,7 @@ interface Side {
   tapTo?: string;
 }
 
-const SIDES: readonly Side[] = [
+const ALL_SIDES: readonly Side[] = [
   { name: 'floor', role: null, on: 'floor', path: '/', content: '今日卡片' },
   { name: 'parent home', role: 'parent', on: 'small', path: '/parent', content: '订正' },
   { name: 'student home', role: 'student', on: 'small', path: '/student', content: '，今天这样安排' },
@@ -59,6 +60,9 @@ const SIDES: readonly Side[] = [
   },
   { name: 'admin home, 5,000 accounts', role: 'admin', on: 'school', path: '/admin', content: '批改阈值' },
 ];
+
+const picked = process.env.BENCH_SIDES?.split(',').map((name) => name.trim());
+const SIDES = picked ? ALL_SIDES.filter((side) => side.name === 'floor' || picked.includes(side.name)) : ALL_SIDES;
 
 interface ColdOpen {
   /** Navigation start → the screen's content in the page. */
