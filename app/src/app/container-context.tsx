@@ -9,6 +9,7 @@ import type { UploadQueueService } from '../core/storage/upload-queue-on-first-u
 import type { SessionController } from '../features/auth/session-controller';
 import type { SessionState } from '../features/auth/session-state';
 import type { StackNavigator } from '../router/navigator';
+import type { OpeningHold } from '../core/opening-hold';
 
 /** A shared instance made on first use and never replaced. */
 export class Provider<T> {
@@ -40,6 +41,8 @@ export interface AppServices {
   readonly clock: () => Date;
   /** Each account's last loaded screen data, shown when a load finds no connection. */
   readonly keptContent: KeptContentService;
+  /** Whether the start's first screen may wait for its first answers before it is drawn. */
+  readonly openingHold: OpeningHold;
 }
 
 /** The app-wide container: the services, the session controller and the router. */

@@ -4,6 +4,7 @@ import { FakeApi } from '../test/fakes/api.fake';
 import { MemoryQueueBackend } from '../test/fakes/upload-queue.fake';
 import { FakeSpeechEngine } from '../test/fakes/speech-engine.fake';
 import { createFakePlatform } from '../test/fake-platform';
+import { OpeningHold } from '../core/opening-hold';
 import { createAppContainer, createAppServices } from './create-container';
 
 /** The account the queued pages belong to. */
@@ -85,6 +86,27 @@ describe('createAppContainer', () => {
     await vi.waitFor(() =>
       expect([...platform.fileStore.files.keys()].sort()).toEqual(['/photos/new.jpg', '/photos/queued.jpg']),
     );
+  });
+});
+
+describe('the hold of a signed-in start', () => {
+  it.each([
+    ['is let go once the stored sign-in turns out to be missing', null, false],
+    ['stays for the first screen while the stored sign-in holds', 'tok', true],
+  ])('%s', async (_case, token, heldAfter) => {
+    const platform = createFakePlatform();
+    if (token !== null) {
+      await platform.secureStore.write('mirel.token', token);
+      await platform.preferences.set('mirel.user', JSON.stringify({ id: TEST_ACCOUNT, role: 'teacher' }));
+    }
+    const api = new FakeApi().on('GET', '/api/me', {});
+    const services = createAppServices({ platform, api, openingHold: new OpeningHold(true) });
+    const container = createAppContainer({ services, routes: [] });
+    container.start();
+    await vi.waitFor(() =>
+      expect(container.sessionProvider.value.state.ready || container.sessionProvider.value.state.loggedIn).toBe(true),
+    );
+    await vi.waitFor(() => expect(services.openingHold.active).toBe(heldAfter));
   });
 });
 

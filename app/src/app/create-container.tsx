@@ -1,5 +1,6 @@
 import { ttsOnFirstUse, type Tts } from '../core/audio/tts-on-first-use';
 import { Api, type ApiClient } from '../core/net/api';
+import { OpeningHold } from '../core/opening-hold';
 import type { Platform } from '../core/platform/platform';
 import { createAppStorage } from '../core/storage/app-storage';
 import { keptContentOnFirstUse } from '../core/storage/kept-content-on-first-use';
@@ -14,7 +15,7 @@ import type { RouteDef } from '../router/route-table';
 import { Provider, type AppContainer, type AppServices } from './container-context';
 import { preloadMessageBar } from '../widgets/messenger';
 import { lazyScreen } from './lazy-screen';
-import { NeutralFrame } from './neutral-frame';
+import { NeutralFrame } from '../widgets/neutral-frame';
 
 const NotFoundPage = lazyScreen(() => import('../router/not-found-page').then((m) => m.NotFoundPage));
 
@@ -28,6 +29,8 @@ export interface ServiceParts {
   tts?: Tts;
   /** The system time when left out. */
   clock?: () => Date;
+  /** Not held when left out. */
+  openingHold?: OpeningHold;
 }
 
 /** Builds every service once, over the given ports. */
@@ -50,6 +53,7 @@ export function createAppServices(parts: ServiceParts): AppServices {
     tts: parts.tts ?? ttsOnFirstUse(platform.speechEngine),
     clock: parts.clock ?? (() => new Date()),
     keptContent: keptContentOnFirstUse(platform.keptStore, { format: platform.appInfo.buildNumber }),
+    openingHold: parts.openingHold ?? new OpeningHold(false),
   };
 }
 
@@ -124,6 +128,12 @@ export function createAppContainer(deps: ContainerDeps): StartableContainer {
       services.api.onUnauthorized = () => {
         void session.logout();
       };
+      // A start that is signed out after all has no first answers to wait for.
+      const stopHolding = session.subscribe(() => {
+        if (!session.state.ready || session.state.loggedIn) return;
+        stopHolding();
+        services.openingHold.release();
+      });
       const stopWaiting = session.subscribe(() => {
         if (!session.state.loggedIn) return;
         stopWaiting();

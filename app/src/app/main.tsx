@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from '../core/net/api';
+import { OpeningHold } from '../core/opening-hold';
 import { EarlyAnswers } from '../core/platform/early-answers';
 import { createWebPlatform } from '../core/platform/web-platform';
 import { FONT_WARM_UP_ID } from '../features/auth/sign-in-text-faces';
@@ -15,7 +16,11 @@ import { preloadScreensFor, routes } from './routes';
 // Every service is built here, once, over the browser's ports; screens reach them through the container.
 // The opening screen's reads may already be on their way, sent by the page's start script.
 const earlyAnswers = EarlyAnswers.takeFrom(window as unknown as Record<string, unknown>, OPENING_ANSWERS_GLOBAL);
-const services = createAppServices({ platform: createWebPlatform(), api: new Api({ earlyAnswers }) });
+const services = createAppServices({
+  platform: createWebPlatform(),
+  api: new Api({ earlyAnswers }),
+  openingHold: new OpeningHold(earlyAnswers !== null),
+});
 // The last role's screen and the HTTP client load while the stored sign-in is read.
 const openingCode = preloadForLastRole(services, location.pathname);
 const container = createAppContainer({ services, routes, openingCode });

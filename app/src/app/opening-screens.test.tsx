@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { toQueryParams } from '../core/net/query-params';
 import { AdminPage } from '../features/admin/console/admin-page';
@@ -6,8 +6,9 @@ import { LangCenterPage } from '../features/lang/lang-center/lang-center-page';
 import { ParentHomePage } from '../features/parent/home/parent-home-page';
 import { StudentHomePage } from '../features/student/home/student-home-page';
 import { TeacherQueuePage } from '../features/teacher/queue/teacher-queue-page';
-import { FakeApi } from '../test/fakes/api.fake';
+import { deferred, FakeApi } from '../test/fakes/api.fake';
 import { renderSignedInScreen } from '../test/screen-test-kit';
+import { OpeningHold } from '../core/opening-hold';
 import { openingScreens } from './opening-screens';
 
 /** A service that refuses every read but the account's, so each screen ends in its error state. */
@@ -51,4 +52,34 @@ describe('the reads a start sends for each opening screen', () => {
       });
     expect([...new Set(asked)].sort()).toEqual(listed.requests.map((r) => sameRead(filled(r))).sort());
   });
+});
+
+/** The refusing service, whose answers wait until the test lets them through. */
+class GatedApi extends RefusingApi {
+  private readonly gate = deferred<void>();
+
+  override async getJson(path: string, query?: Record<string, unknown>) {
+    if (path !== '/api/me') await this.gate.promise;
+    return super.getJson(path, query);
+  }
+
+  letThrough(): void {
+    this.gate.resolve();
+  }
+}
+
+describe('each opening screen, first at a signed-in start', () => {
+  it.each(Object.entries(screens))(
+    '%s keeps the neutral frame until its answers are in',
+    async (_path, { ui, role }) => {
+      const api = new GatedApi();
+      await renderSignedInScreen(ui, { api, studentName: '小明', role, openingHold: new OpeningHold(true) });
+      expect(screen.getByRole('heading', { name: '青萤' })).toBeInTheDocument();
+      // Not its loading view meanwhile.
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      await act(async () => api.letThrough());
+      await waitFor(() => expect(screen.getAllByRole('button', { name: '重试' }).length).toBeGreaterThan(0));
+      expect(screen.queryByRole('heading', { name: '青萤' })).toBeNull();
+    },
+  );
 });

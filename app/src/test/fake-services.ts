@@ -1,5 +1,6 @@
 import type { TtsService } from '../core/audio/tts-service';
 import { FakeApi } from './fakes/api.fake';
+import type { OpeningHold } from '../core/opening-hold';
 import type { Platform } from '../core/platform/platform';
 import { MemoryQueueBackend } from './fakes/upload-queue.fake';
 import { createAppServices } from '../app/create-container';
@@ -15,6 +16,8 @@ export interface FakeServiceParts<P extends Platform = FakePlatform> {
   tts?: TtsService;
   /** A fixed time for screens that show due dates; the system time when left out. */
   clock?: () => Date;
+  /** A start whose first answers are on their way; not held when left out. */
+  openingHold?: OpeningHold;
 }
 
 /**
@@ -26,6 +29,13 @@ export function createFakeServices<P extends Platform = FakePlatform>(parts: Fak
   // Without a platform of the test's own, P is FakePlatform.
   const platform = parts.platform ?? (createFakePlatform() as Platform as P);
   const queue = parts.queue ?? new MemoryQueueBackend();
-  const services = createAppServices({ platform, api, queueBackend: queue, tts: parts.tts, clock: parts.clock });
+  const services = createAppServices({
+    platform,
+    api,
+    queueBackend: queue,
+    tts: parts.tts,
+    clock: parts.clock,
+    openingHold: parts.openingHold,
+  });
   return { ...services, api, platform, queue };
 }

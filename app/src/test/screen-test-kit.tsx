@@ -1,4 +1,5 @@
 import { Fragment, StrictMode, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import type { OpeningHold } from '../core/opening-hold';
 import { act, render, renderHook, screen, within, type RenderHookOptions } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { vi } from 'vitest';
@@ -168,6 +169,8 @@ export interface ScreenSetup<P extends Platform = FakePlatform> {
   strict?: boolean;
   /** A fixed time (when kept content was loaded, due dates); the system time when left out. */
   clock?: () => Date;
+  /** The first screen of a signed-in start whose answers are on their way. */
+  openingHold?: OpeningHold;
 }
 
 /**
@@ -185,6 +188,7 @@ export async function renderSignedInScreen<P extends Platform = FakePlatform>(
     queue: setup.queue,
     tts: setup.tts,
     clock: setup.clock,
+    openingHold: setup.openingHold,
   });
   const { platform, queue } = services;
   for (const [key, value] of Object.entries(setup.preferences ?? {})) await platform.preferences.set(key, value);

@@ -5,7 +5,9 @@ import { ApiException } from '../core/net/api-exception';
 import { deferred } from '../test/fakes/api.fake';
 import { renderHookWithServices as renderHook } from '../test/screen-test-kit';
 import { UserFacingError } from '../core/user-facing-error';
-import { unexpectedLoadMessage, useScreenLoad } from './use-screen-load';
+import { OpeningHold } from '../core/opening-hold';
+import { createFakeServices } from '../test/fake-services';
+import { OPENING_HOLD_MS, unexpectedLoadMessage, useScreenLoad } from './use-screen-load';
 
 const strict = ({ children }: { children: ReactNode }) => <StrictMode>{children}</StrictMode>;
 
@@ -125,5 +127,66 @@ describe('useScreenLoad', () => {
     unmount();
     await act(async () => calls[0].resolve('late'));
     expect(result.current).toMatchObject({ loading: true, data: null });
+  });
+});
+
+describe('useScreenLoad, first screen of a signed-in start', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The services of a start whose first answers are on their way, and every state the hook drew. */
+  function heldStart(fetch: () => Promise<string>) {
+    const services = { ...createFakeServices(), openingHold: new OpeningHold(true) };
+    const drawn: { holding: boolean; loading: boolean; data: string | null }[] = [];
+    const view = renderHook(
+      () => {
+        const load = useScreenLoad(fetch);
+        drawn.push({ holding: load.holding, loading: load.loading, data: load.data });
+        return load;
+      },
+      { services },
+    );
+    return { ...view, drawn, hold: services.openingHold };
+  }
+
+  it('is held until its answers are in, then drawn with them at once', async () => {
+    const { fetch, calls } = scriptedFetch();
+    const { result, drawn, hold } = heldStart(fetch);
+    expect(result.current).toMatchObject({ holding: true, loading: true });
+    await act(async () => calls[0].resolve('home'));
+    expect(result.current).toMatchObject({ holding: false, loading: false, data: 'home' });
+    // Never drawn with its loading view in between.
+    expect(drawn.filter((d) => !d.holding && d.loading)).toEqual([]);
+    // The hold is over: the next screen draws its loading view as usual.
+    expect(hold.active).toBe(false);
+    const next = renderHook(() => useScreenLoad(async () => 'next'), {
+      services: { ...createFakeServices(), openingHold: hold },
+    });
+    expect(next.result.current.holding).toBe(false);
+  });
+
+  it('shows its loading view once the answers are slow', async () => {
+    vi.useFakeTimers();
+    const { fetch, calls } = scriptedFetch();
+    const { result } = heldStart(fetch);
+    await act(async () => vi.advanceTimersByTime(OPENING_HOLD_MS - 1));
+    expect(result.current.holding).toBe(true);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(result.current).toMatchObject({ holding: false, loading: true });
+    await act(async () => calls[0].resolve('late'));
+    expect(result.current).toMatchObject({ holding: false, loading: false, data: 'late' });
+  });
+
+  it('a failed opening load ends the hold with its error state', async () => {
+    const { fetch, calls } = scriptedFetch();
+    const { result } = heldStart(fetch);
+    await act(async () => calls[0].reject(new ApiException('服务暂时不可用，请稍后再试', 503)));
+    expect(result.current).toMatchObject({ holding: false, loading: false, error: '服务暂时不可用，请稍后再试' });
+  });
+
+  it('is never held without a start that sent its answers ahead', () => {
+    const { result } = renderHook(() => useScreenLoad(async () => 'x'));
+    expect(result.current.holding).toBe(false);
   });
 });

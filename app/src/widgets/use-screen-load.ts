@@ -22,7 +22,16 @@ export interface ScreenLoad<T> {
   readonly run: (fetch: () => Promise<T>, keepAs?: string) => Promise<void>;
   /** Ends in the error state, as a run that failed with `error` would; a run still going is dropped. */
   readonly fail: (error: unknown) => void;
+  /**
+   * The first screen of a signed-in start, while its opening load runs (a moment at most): it shows
+   * the neutral frame instead of its loading view, so its answers, already on their way, are in its
+   * first drawing.
+   */
+  readonly holding: boolean;
 }
+
+// Past this the screen shows its loading view as any other: the answers are slow today.
+export const OPENING_HOLD_MS = 300;
 
 export interface ScreenLoadOptions {
   /** Other work that starts with the opening load, once per opening too. */
@@ -46,8 +55,9 @@ export interface ScreenLoadOptions {
  */
 export function useScreenLoad<T>(fetch: () => Promise<T>, options: ScreenLoadOptions = {}): ScreenLoad<T> {
   const stillShown = useStillShown();
-  const { keptContent, clock } = useServices();
+  const { keptContent, clock, openingHold } = useServices();
   const [state, setState] = useState<LoadState<T>>({ loading: true, error: null, data: null, keptAt: null });
+  const [holding, setHolding] = useState(() => openingHold.active);
   // Loads may overlap (a refresh while one runs): the answer of an older one is dropped.
   const latest = useRef(0);
   const opened = useRef(false);
@@ -100,11 +110,20 @@ export function useScreenLoad<T>(fetch: () => Promise<T>, options: ScreenLoadOpt
   useLayoutEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    void reload();
+    const loading = reload();
     current.current.onOpen?.();
-  }, [reload]);
+    if (!holding) return;
+    // The load's outcome and the end of the hold are drawn together.
+    const letGo = () => {
+      clearTimeout(timer);
+      openingHold.release();
+      if (stillShown()) setHolding(false);
+    };
+    const timer = setTimeout(letGo, OPENING_HOLD_MS);
+    void loading.then(letGo);
+  }, [reload, holding, openingHold, stillShown]);
 
-  return { ...state, reload, run, fail };
+  return { ...state, reload, run, fail, holding };
 }
 
 interface LoadState<T> {

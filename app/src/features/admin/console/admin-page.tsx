@@ -5,6 +5,7 @@ import { HomeFrame } from '../../../widgets/home-frame';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { NeutralFrame } from '../../../widgets/neutral-frame';
 import { useSignOut } from '../../../widgets/use-sign-out';
 import { AccountsCard } from './accounts-card';
 import { fetchAdminConsole, type AdminConsole } from './admin-api';
@@ -27,6 +28,7 @@ export function AdminPage() {
   const { reload } = dashboard;
 
   // Render
+  if (dashboard.holding) return <NeutralFrame />;
   return (
     <HomeFrame title="管理后台" onRefresh={() => start(reload())} onSignOut={() => start(signOut())}>
       <ScreenBody

@@ -8,6 +8,7 @@ import { ScreenFrame } from '../../../widgets/screen-frame';
 import { SectionCard } from '../../../widgets/section-card';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { NeutralFrame } from '../../../widgets/neutral-frame';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { UserFacingError } from '../../../core/user-facing-error';
 import { fetchLangCenter, fetchProgress, type AttemptSummary, type LangCenterData } from './lang-center-api';
@@ -61,6 +62,7 @@ export function LangCenterPage({ subject }: LangCenterPageProps) {
   }
 
   // Render
+  if (center.holding) return <NeutralFrame />;
   return (
     <ScreenFrame title={isCn ? '语文学习' : '英语学习'}>
       <ScreenBody load={center} loadingLabel="加载中…" errorTitle="没加载出来" onRetry={() => start(reload())}>

@@ -17,6 +17,7 @@ import { maybePromptUpdate } from '../../../widgets/update-prompt';
 import { afterDrawn } from '../../../widgets/after-drawn';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { NeutralFrame } from '../../../widgets/neutral-frame';
 import { useSingleFlight } from '../../../widgets/use-single-flight';
 import { useSignOut } from '../../../widgets/use-sign-out';
 import { useStillShown } from '../../../widgets/use-still-shown';
@@ -167,6 +168,7 @@ export function ParentHomePage() {
   }
 
   // Render
+  if (home.holding) return <NeutralFrame />;
   const tasks = home.data?.tasks ?? [];
   const batches = home.data?.batches ?? [];
   const openTasks = openTaskCount(tasks);

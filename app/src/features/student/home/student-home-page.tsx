@@ -6,6 +6,7 @@ import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { NeutralFrame } from '../../../widgets/neutral-frame';
 import { useSignOut } from '../../../widgets/use-sign-out';
 import { useSingleFlightKeys } from '../../../widgets/use-single-flight';
 import { useStillShown } from '../../../widgets/use-still-shown';
@@ -42,6 +43,7 @@ export function StudentHomePage() {
   }
 
   // Render
+  if (home.holding) return <NeutralFrame />;
   return (
     <HomeFrame title="青萤 · 学生端" onRefresh={() => start(reload())} onSignOut={() => start(signOut())}>
       <ScreenBody load={home} loadingLabel="正在取今天的安排…" errorTitle="没连上服务" onRetry={() => start(reload())}>

@@ -8,6 +8,7 @@ import { ScreenBody } from '../../../widgets/screen-body';
 import { useAction } from '../../../widgets/use-action';
 import { useSingleFlightKeys } from '../../../widgets/use-single-flight';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { NeutralFrame } from '../../../widgets/neutral-frame';
 import { useSignOut } from '../../../widgets/use-sign-out';
 import { useStillShown } from '../../../widgets/use-still-shown';
 import { TeacherTools } from './teacher-tools';
@@ -49,6 +50,7 @@ export function TeacherQueuePage() {
   }
 
   // Render
+  if (queue.holding) return <NeutralFrame />;
   return (
     <HomeFrame
       title="教师复核"
