@@ -52,6 +52,12 @@ export function filesOf(bundle: OutputBundle, module: string): string[] {
   return [...withImports(bundle, chunk.fileName)].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
 }
 
+function entryOf(bundle: OutputBundle): string {
+  const entry = chunks(bundle).find((chunk) => chunk.isEntry);
+  if (!entry) throw new Error('opening preload: the build has no entry chunk');
+  return `/${entry.fileName}`;
+}
+
 export function openingPlan(bundle: OutputBundle, options: OpeningPreloadOptions): OpeningPlan {
   return {
     roleKey: options.roleKey,
@@ -63,6 +69,7 @@ export function openingPlan(bundle: OutputBundle, options: OpeningPreloadOptions
       ]),
     ),
     always: options.always.flatMap((module) => filesOf(bundle, module)),
+    entry: entryOf(bundle),
     alwaysRequests: [...options.alwaysRequests],
     baseUrl: options.baseUrl,
     sealed: { ...options.sealed },

@@ -19,6 +19,7 @@ const plan: StartPlan = {
     },
   },
   always: ['/assets/http.js'],
+  entry: '/assets/index-a1b2.js',
   alwaysRequests: ['/api/me'],
   baseUrl: '',
   sealed: sealedTokenPlace,
@@ -31,7 +32,13 @@ interface Sent {
 }
 
 /** A page as the start script sees it, with the stored role and the sealed sign-in of `factory`. */
-function page(options: { role: string | null; address: string; factory: IDBFactory; failing?: boolean }) {
+function page(options: {
+  role: string | null;
+  address: string;
+  factory: IDBFactory;
+  failing?: boolean;
+  observer?: typeof PerformanceObserver;
+}) {
   const url = new URL(options.address, ORIGIN);
   const sent: Sent[] = [];
   const links: string[] = [];
@@ -43,6 +50,7 @@ function page(options: { role: string | null; address: string; factory: IDBFacto
       head: { appendChild: (link: { href: string }) => links.push(link.href) },
     },
     indexedDB: options.factory,
+    PerformanceObserver: options.observer,
     crypto: globalThis.crypto,
     fetch: async (address: string, init: { headers: Record<string, string> }) => {
       sent.push({ url: address, authorization: init.headers.Authorization ?? null });
@@ -145,6 +153,48 @@ describe('the start script', () => {
     expect(start.links).toEqual([]);
     expect(start.sent).toEqual([]);
     expect(start.answers).toBeUndefined();
+  });
+
+  it("asks for the screen's code once the entry is in, not beside it", async () => {
+    let report: ((names: string[]) => void) | null = null;
+    class FakeObserver {
+      constructor(callback: (list: { getEntries: () => { name: string }[] }) => void) {
+        report = (names) => callback({ getEntries: () => names.map((name) => ({ name })) });
+      }
+      observe() {}
+      disconnect() {
+        report = null;
+      }
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const start = page({
+        role: 'parent',
+        address: '/parent',
+        factory: await signedIn(),
+        observer: FakeObserver as unknown as typeof PerformanceObserver,
+      });
+      expect(start.links).toEqual([]);
+      report!([`${ORIGIN}/assets/index-zcTj.css`]);
+      expect(start.links).toEqual([]);
+      report!([`${ORIGIN}/assets/index-a1b2.js`]);
+      expect(start.links).toEqual(['/assets/http.js', '/assets/parent.js']);
+      expect(report).toBeNull();
+      vi.runAllTimers();
+      expect(start.links).toHaveLength(2);
+
+      // An entry that is never reported (a cache that writes no timing) does not keep the code back.
+      const missed = page({
+        role: 'parent',
+        address: '/parent',
+        factory: await signedIn(),
+        observer: FakeObserver as unknown as typeof PerformanceObserver,
+      });
+      vi.runAllTimers();
+      expect(missed.links).toEqual(['/assets/http.js', '/assets/parent.js']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a read that fails is no answer, so the app sends it itself', async () => {

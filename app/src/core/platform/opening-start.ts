@@ -14,6 +14,8 @@ export interface StartPlan {
   screens: Record<string, { roles: readonly string[]; files: string[]; requests: string[] }>;
   /** Code every signed-in start needs (the HTTP client). */
   always: string[];
+  /** The app's entry script: the other code is asked for once it is in, so as not to share the link with it. */
+  entry: string;
   /** Reads every signed-in start makes (the account). */
   alwaysRequests: string[];
   baseUrl: string;
@@ -40,6 +42,7 @@ export interface StartScope {
   localStorage: Pick<Storage, 'getItem'>;
   location: Pick<Location, 'pathname' | 'search' | 'href'>;
   document: Pick<Document, 'createElement' | 'head'>;
+  PerformanceObserver?: typeof PerformanceObserver;
   indexedDB?: IDBFactory;
   crypto?: Crypto;
   fetch?: typeof fetch;
@@ -54,6 +57,8 @@ export interface StartScope {
  * shown and checks every answer it takes. Built into the page as text, so it uses nothing from outside.
  */
 export function openingStart(plan: StartPlan, scope: StartScope): void {
+  // Written out here: the function is put into the page as text, without the module around it.
+  const ENTRY_WAIT_MS = 1500;
   try {
     const role = scope.localStorage.getItem(plan.roleKey);
     if (!role || !Object.prototype.hasOwnProperty.call(plan.homes, role)) return;
@@ -62,13 +67,32 @@ export function openingStart(plan: StartPlan, scope: StartScope): void {
       : undefined;
     const screen = here && here.roles.indexOf(role) >= 0 ? here : plan.screens[plan.homes[role]];
 
-    // The HTTP client first: every request of the start waits for it.
+    // The HTTP client first: every request of the start waits for it. Asked for once the entry is in:
+    // the entry runs for a while before it needs them, and while it downloads they would only slow it.
     const files = plan.always.concat(screen ? screen.files : []);
-    for (const file of files) {
-      const link = scope.document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = file;
-      scope.document.head.appendChild(link);
+    let preloaded = false;
+    const preload = () => {
+      if (preloaded) return;
+      preloaded = true;
+      for (const file of files) {
+        const link = scope.document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = file;
+        scope.document.head.appendChild(link);
+      }
+    };
+    const Observer = scope.PerformanceObserver;
+    if (Observer) {
+      const observer = new Observer((list) => {
+        if (!list.getEntries().some((entry) => entry.name.endsWith(plan.entry))) return;
+        observer.disconnect();
+        preload();
+      });
+      observer.observe({ type: 'resource', buffered: true });
+      // The app asks for the same code as it starts in any case; this only covers a missed entry.
+      setTimeout(preload, ENTRY_WAIT_MS);
+    } else {
+      preload();
     }
 
     const idb = scope.indexedDB;
