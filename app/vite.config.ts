@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { colorSchemeModule } from './tooling/color-scheme-plugin.ts';
 import { fontWarmUp } from './tooling/font-warm-up.ts';
+import { openingChunkGroup } from './tooling/opening-chunks.ts';
 import { openingPreload } from './tooling/opening-preload-plugin.ts';
 import { precompress } from './tooling/precompress.ts';
 import { palette } from './src/theme/palette.ts';
@@ -19,6 +20,15 @@ function buildNumberFromVersion(version: string): string {
   return String(major * 10000 + minor * 100 + patch);
 }
 
+// The screens a signed-in start may open first.
+const openingScreens = [
+  { path: '/parent', module: 'src/features/parent/home/parent-home-page.tsx', roles: ['parent'] },
+  { path: '/student', module: 'src/features/student/home/student-home-page.tsx', roles: ['student'] },
+  { path: '/teacher', module: 'src/features/teacher/queue/teacher-queue-page.tsx', roles: ['teacher'] },
+  { path: '/admin', module: 'src/features/admin/console/admin-page.tsx', roles: ['admin'] },
+  { path: '/lang', module: 'src/features/lang/lang-center/lang-center-page.tsx', roles: ['parent', 'student'] },
+];
+
 export default defineConfig({
   plugins: [
     colorSchemeModule(),
@@ -28,13 +38,7 @@ export default defineConfig({
     openingPreload({
       roleKey: 'mirel.lastRole',
       homes: { parent: '/parent', student: '/student', teacher: '/teacher', admin: '/admin' },
-      screens: [
-        { path: '/parent', module: 'src/features/parent/home/parent-home-page.tsx', roles: ['parent'] },
-        { path: '/student', module: 'src/features/student/home/student-home-page.tsx', roles: ['student'] },
-        { path: '/teacher', module: 'src/features/teacher/queue/teacher-queue-page.tsx', roles: ['teacher'] },
-        { path: '/admin', module: 'src/features/admin/console/admin-page.tsx', roles: ['admin'] },
-        { path: '/lang', module: 'src/features/lang/lang-center/lang-center-page.tsx', roles: ['parent', 'student'] },
-      ],
+      screens: openingScreens,
       always: ['src/core/net/http-client.ts'],
     }),
     VitePWA({
@@ -88,7 +92,29 @@ export default defineConfig({
   // `npm run dev`: the app from Vite with hot reload, the API from the service it proxies to.
   server: { proxy: { '/api': process.env.MIREL_DEV_API_URL ?? 'http://127.0.0.1:8080' } },
   // The entry chunk is React + MUI, which the sign-in screen needs anyway; screens load on demand.
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    // A screen's code in a few files instead of one per set of screens sharing a module.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The entry stays as it is: whatever the sign-in screen loads is never moved out of it.
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            openingChunkGroup({
+              screensUnder: '/src/features/',
+              openingScreens: openingScreens.map((screen) => screen.module),
+              kitShare: 9,
+              smallShared: /\/node_modules\/@mui\/icons-material\//,
+            }),
+          ],
+        },
+      },
+    },
+  },
   test: {
     globals: true,
     environment: 'jsdom',
