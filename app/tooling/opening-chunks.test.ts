@@ -7,7 +7,7 @@ const options = {
   smallShared: /\/icons\//,
 };
 
-type Spec = { code?: string; imports?: string[]; lazy?: string[]; entry?: boolean };
+type Spec = { code?: string; imports?: string[]; lazy?: string[] };
 
 /** A module graph from `{ id: { imports, lazy } }`, with importers filled in. */
 function graphOf(specs: Record<string, Spec>): ModuleGraph {
@@ -21,7 +21,6 @@ function graphOf(specs: Record<string, Spec>): ModuleGraph {
       .map(([other]) => other);
     nodes.set(id, {
       id,
-      isEntry: spec.entry ?? false,
       code: spec.code ?? '',
       exports: [],
       importedIds: spec.imports ?? [],
@@ -39,7 +38,7 @@ const w = (name: string) => `/app/src/widgets/${name}`;
 // An entry lazily loading two opening screens (home, hub) and two others (report, capture), and a
 // queue that is no screen.
 const app = graphOf({
-  '/app/index.html': { entry: true, imports: ['/app/src/main.tsx'] },
+  '/app/index.html': { imports: ['/app/src/main.tsx'] },
   '/app/src/main.tsx': {
     imports: [w('button.tsx')],
     lazy: [
@@ -91,7 +90,6 @@ describe('planOpeningChunks', () => {
 describe('reexportsOf', () => {
   const node = (code: string): ModuleNode => ({
     id: '/nm/lib/index.mjs',
-    isEntry: false,
     code,
     exports: [],
     importedIds: [],
@@ -129,7 +127,7 @@ describe('reexportsOf', () => {
 describe('planOpeningChunks through a package index', () => {
   // Two screens import one name each from a library's index; only that part is theirs.
   const graph = graphOf({
-    '/app/index.html': { entry: true, imports: ['/app/src/main.tsx'] },
+    '/app/index.html': { imports: ['/app/src/main.tsx'] },
     '/app/src/main.tsx': { lazy: [f('home/home-page.tsx'), f('hub/hub-page.tsx')] },
     [f('home/home-page.tsx')]: { code: 'import { Tooltip } from "lib";', imports: ['/nm/lib/index.mjs'] },
     [f('hub/hub-page.tsx')]: { code: 'import { Tooltip, Chip } from "lib";', imports: ['/nm/lib/index.mjs'] },

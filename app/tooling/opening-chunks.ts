@@ -5,13 +5,13 @@
 //   opening-shared      what two or more opening screens share beyond the kit;
 //   opening-<screen>    what one opening screen shares with other lazily loaded code;
 //   the screen's chunk  its own modules, as before.
-// Modules no screen reaches (the upload queue, SQLite) are left where the bundler puts them.
+// Modules no screen reaches (the upload queue, SQLite) are left where the bundler puts them. The plan
+// does not tell the entry's modules apart: a `$initial` group ahead of this one keeps them in the entry.
 import { dirname, resolve } from 'node:path';
 
 /** What the bundler tells of a module (a subset of Rolldown's `ModuleInfo`). */
 export interface ModuleNode {
   readonly id: string;
-  readonly isEntry: boolean;
   readonly code: string | null;
   readonly exports: readonly string[];
   readonly importedIds: readonly string[];
@@ -102,10 +102,9 @@ export function reexportsOf(node: ModuleNode): Reexport[] | null {
 }
 
 /**
- * The modules `from` needs through its static imports. An index that only
- * re-exports is followed only into the parts whose names the importer mentions, as the bundler does
- * once it has shaken the tree: a screen importing `Tooltip` from the library's index needs the
- * tooltip, not the whole library.
+ * The modules `from` needs through its static imports. An index that only re-exports is followed
+ * only into the parts whose names the importer mentions, as the bundler does once it has shaken the
+ * tree: a screen importing `Tooltip` from the library's index needs the tooltip, not the library.
  */
 function staticClosure(modules: Map<string, ModuleNode>, from: string): Set<string> {
   const reached = new Set<string>();
