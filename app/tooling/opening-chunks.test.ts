@@ -35,8 +35,8 @@ function graphOf(specs: Record<string, Spec>): ModuleGraph {
 const f = (name: string) => `/app/src/features/${name}`;
 const w = (name: string) => `/app/src/widgets/${name}`;
 
-// An entry lazily loading two opening screens (home, hub) and two others (report, capture), and a
-// queue that is no screen.
+// An entry lazily loading two opening screens (home, hub), two others (report, capture), a queue that
+// is no screen and a speech service two screens also import.
 const app = graphOf({
   '/app/index.html': { imports: ['/app/src/main.tsx'] },
   '/app/src/main.tsx': {
@@ -47,13 +47,19 @@ const app = graphOf({
       f('report/report-page.tsx'),
       f('capture/capture-page.tsx'),
       '/app/src/core/queue.ts',
+      '/app/src/core/speech.ts',
     ],
   },
   [w('button.tsx')]: {},
   [f('home/home-page.tsx')]: { imports: [w('top-bar.tsx'), w('figure-row.tsx'), w('dialogs.tsx'), w('home-only.tsx')] },
   [f('hub/hub-page.tsx')]: { imports: [w('top-bar.tsx'), w('figure-row.tsx')] },
-  [f('report/report-page.tsx')]: { imports: [w('top-bar.tsx'), w('dialogs.tsx'), '/nm/icons/Mic.js'] },
-  [f('capture/capture-page.tsx')]: { imports: [w('button.tsx'), '/nm/icons/Mic.js', w('photo.tsx')] },
+  [f('report/report-page.tsx')]: {
+    imports: [w('top-bar.tsx'), w('dialogs.tsx'), '/nm/icons/Mic.js', '/app/src/core/speech.ts'],
+  },
+  [f('capture/capture-page.tsx')]: {
+    imports: [w('button.tsx'), '/nm/icons/Mic.js', w('photo.tsx'), '/app/src/core/speech.ts'],
+  },
+  '/app/src/core/speech.ts': {},
   [w('top-bar.tsx')]: { imports: [w('button.tsx')] },
   [w('figure-row.tsx')]: {},
   [w('dialogs.tsx')]: {},
@@ -70,6 +76,7 @@ describe('planOpeningChunks', () => {
   it.each([
     ['used by most screens', w('top-bar.tsx'), 'screen-kit'],
     ['a small shared icon', '/nm/icons/Mic.js', 'screen-kit'],
+    ['lazily loaded code two screens also import', '/app/src/core/speech.ts', 'screen-kit'],
     ['shared by two opening screens', w('figure-row.tsx'), 'opening-shared'],
     ['shared by one opening screen and another', w('dialogs.tsx'), 'opening-home'],
   ])('%s: %s goes in %s', (_, id, chunk) => {

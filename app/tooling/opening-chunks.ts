@@ -187,7 +187,11 @@ export function planOpeningChunks(
     const screens = roots.filter(isScreen);
     if (screens.length === 0) continue;
     const opening = [...new Set(screens.map(openingOf).filter((path) => path !== undefined))];
-    if (screens.length >= options.kitShare || (screens.length >= 2 && options.smallShared.test(slash(id)))) {
+    // Lazily loaded code that screens also import (the speech service) goes with the kit too: in a
+    // file of its own it would import nothing but Rolldown's runtime helpers, and the bundler then
+    // moves those out of the entry into a file of their own.
+    const shared = screens.length >= 2 && (lazy.has(id) || options.smallShared.test(slash(id)));
+    if (screens.length >= options.kitShare || shared) {
       plan.set(id, 'screen-kit');
     } else if (opening.length >= 2) {
       plan.set(id, 'opening-shared');
