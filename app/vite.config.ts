@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { colorSchemeModule } from './tooling/color-scheme-plugin.ts';
 import { fontWarmUp } from './tooling/font-warm-up.ts';
+import { openingChunkGroup } from './tooling/opening-chunks.ts';
 import { openingPreload } from './tooling/opening-preload-plugin.ts';
 import { precompress } from './tooling/precompress.ts';
 import { palette } from './src/theme/palette.ts';
@@ -94,7 +95,29 @@ export default defineConfig({
   // `npm run dev`: the app from Vite with hot reload, the API from the service it proxies to.
   server: { proxy: { '/api': process.env.MIREL_DEV_API_URL ?? 'http://127.0.0.1:8080' } },
   // The entry chunk is React + MUI, which the sign-in screen needs anyway; screens load on demand.
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    // A screen's code in a few files instead of one per set of screens sharing a module.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The entry stays as it is: whatever the sign-in screen loads is never moved out of it.
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            openingChunkGroup({
+              screensUnder: '/src/features/',
+              openingScreens: openingScreens.map((screen) => screen.module),
+              kitShare: 9,
+              smallShared: /\/node_modules\/@mui\/icons-material\//,
+            }),
+          ],
+        },
+      },
+    },
+  },
   test: {
     globals: true,
     environment: 'jsdom',
