@@ -5,6 +5,7 @@ import { HomeFrame } from '../../../widgets/home-frame';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { LaterPart } from '../../../widgets/later-part';
 import { NeutralFrame } from '../../../widgets/neutral-frame';
 import { useSignOut } from '../../../widgets/use-sign-out';
 import { AccountsCard } from './accounts-card';
@@ -46,8 +47,10 @@ export function AdminPage() {
             <SpeechCard check={speech.check} onRecheck={() => start(speech.run())} />
             {data.evaluator && <EvaluatorCard evaluator={data.evaluator} />}
             <ContentCard subjects={data.subjects} />
-            <AccountsCard first={data.accounts} />
-            <AuditTrailCard first={data.audit} />
+            <LaterPart>
+              <AccountsCard first={data.accounts} />
+              <AuditTrailCard first={data.audit} />
+            </LaterPart>
           </Box>
         )}
       </ScreenBody>

@@ -17,6 +17,7 @@ import { maybePromptUpdate } from '../../../widgets/update-prompt';
 import { afterDrawn } from '../../../widgets/after-drawn';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { LaterPart } from '../../../widgets/later-part';
 import { NeutralFrame } from '../../../widgets/neutral-frame';
 import { useSingleFlight } from '../../../widgets/use-single-flight';
 import { useSignOut } from '../../../widgets/use-sign-out';
@@ -265,33 +266,35 @@ export function ParentHomePage() {
               )}
               {openTasks > 0 && <OfflineActionHint />}
             </SectionCard>
-            <SectionCard
-              title="最近上传"
-              trailing={
-                <Button variant="text" onClick={() => start(navigator.push('/parent/capture'))} sx={{ minWidth: 0 }}>
-                  去上传
-                </Button>
-              }
-            >
-              {batches.length === 0 ? (
-                <StateView
-                  title="还没有上传记录"
-                  message="拍下孩子的纸质作业整页，系统会批改并给出错因。"
-                  icon={PhotoCameraOutlined}
-                  tone={StateTone.neutral}
-                />
-              ) : (
-                <Box component="ul" aria-label="最近上传" sx={tileList}>
-                  {batches.slice(0, recentBatchLimit).map((batch, index) => (
-                    <BatchTile
-                      key={batch.id ?? `at-${index}`}
-                      batch={batch}
-                      onOpen={() => start(navigator.push('/parent/report'))}
-                    />
-                  ))}
-                </Box>
-              )}
-            </SectionCard>
+            <LaterPart>
+              <SectionCard
+                title="最近上传"
+                trailing={
+                  <Button variant="text" onClick={() => start(navigator.push('/parent/capture'))} sx={{ minWidth: 0 }}>
+                    去上传
+                  </Button>
+                }
+              >
+                {batches.length === 0 ? (
+                  <StateView
+                    title="还没有上传记录"
+                    message="拍下孩子的纸质作业整页，系统会批改并给出错因。"
+                    icon={PhotoCameraOutlined}
+                    tone={StateTone.neutral}
+                  />
+                ) : (
+                  <Box component="ul" aria-label="最近上传" sx={tileList}>
+                    {batches.slice(0, recentBatchLimit).map((batch, index) => (
+                      <BatchTile
+                        key={batch.id ?? `at-${index}`}
+                        batch={batch}
+                        onOpen={() => start(navigator.push('/parent/report'))}
+                      />
+                    ))}
+                  </Box>
+                )}
+              </SectionCard>
+            </LaterPart>
           </>
         )}
       </ScreenBody>
