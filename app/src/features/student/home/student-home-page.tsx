@@ -6,6 +6,7 @@ import { useMessenger } from '../../../widgets/messenger';
 import { ScreenBody } from '../../../widgets/screen-body';
 import { useAction } from '../../../widgets/use-action';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { LaterPart } from '../../../widgets/later-part';
 import { NeutralFrame } from '../../../widgets/neutral-frame';
 import { useSignOut } from '../../../widgets/use-sign-out';
 import { useSingleFlightKeys } from '../../../widgets/use-single-flight';
@@ -68,8 +69,10 @@ export function StudentHomePage() {
                 confirming={confirming}
                 onConfirm={(id) => start(once(id, () => confirm(id)))}
               />
-              <ReadingLogs logs={data.logs} />
-              <MistakesRedo onOpen={() => start(open('/student/mistakes'))} />
+              <LaterPart>
+                <ReadingLogs logs={data.logs} />
+                <MistakesRedo onOpen={() => start(open('/student/mistakes'))} />
+              </LaterPart>
             </>
           );
         }}

@@ -8,6 +8,7 @@ import { ScreenBody } from '../../../widgets/screen-body';
 import { useAction } from '../../../widgets/use-action';
 import { useSingleFlightKeys } from '../../../widgets/use-single-flight';
 import { useScreenLoad } from '../../../widgets/use-screen-load';
+import { LaterPart } from '../../../widgets/later-part';
 import { NeutralFrame } from '../../../widgets/neutral-frame';
 import { useSignOut } from '../../../widgets/use-sign-out';
 import { useStillShown } from '../../../widgets/use-still-shown';
@@ -82,7 +83,9 @@ function QueueBody(props: { data: TeacherQueue; canReview: boolean; onReview: (i
   return (
     <>
       <ClassOverviewCard overview={data.overview} />
-      <QueueList first={data} canReview={canReview} onReview={onReview} />
+      <LaterPart>
+        <QueueList first={data} canReview={canReview} onReview={onReview} />
+      </LaterPart>
     </>
   );
 }
