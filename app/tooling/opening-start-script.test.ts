@@ -12,6 +12,7 @@ const plan: StartPlan = {
   homes: { parent: '/parent', student: '/student' },
   screens: {
     '/parent': { roles: ['parent'], files: ['/assets/parent.js'], requests: ['/api/tasks/today'] },
+    '/admin': { roles: ['admin'], files: ['/assets/admin.js'], requests: ['/api/admin/overview'] },
     '/lang': {
       roles: ['parent', 'student'],
       files: ['/assets/lang.js'],
@@ -126,11 +127,21 @@ describe('the start script', () => {
     ]);
   });
 
-  it('an address the role may not open reads the role home instead', async () => {
-    const start = page({ role: 'parent', address: '/admin', factory: await signedIn() });
+  it.each([
+    ['the start address', '/'],
+    ['a listed screen the role may not open', '/admin'],
+  ])('at %s it reads the role home', async (_case, address) => {
+    const start = page({ role: 'parent', address, factory: await signedIn() });
     expect(start.links).toEqual(['/assets/http.js', '/assets/parent.js']);
     await until(() => start.sent.length === 2);
     expect(start.sent[1].url).toBe(`${ORIGIN}/api/tasks/today`);
+  });
+
+  it('at the address of another screen it reads only the account: that screen asks its own', async () => {
+    const start = page({ role: 'parent', address: '/parent/report', factory: await signedIn() });
+    await until(() => start.sent.length === 1);
+    expect(start.sent[0].url).toBe(`${ORIGIN}/api/me`);
+    await expect(start.answers!.take(`${ORIGIN}/api/tasks/today`, `Bearer ${TOKEN}`)).resolves.toBeNull();
   });
 
   it('without a sealed sign-in it sends nothing and leaves no database behind for the app', async () => {

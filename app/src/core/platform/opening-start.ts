@@ -65,7 +65,11 @@ export function openingStart(plan: StartPlan, scope: StartScope): void {
     const here = Object.prototype.hasOwnProperty.call(plan.screens, scope.location.pathname)
       ? plan.screens[scope.location.pathname]
       : undefined;
-    const screen = here && here.roles.indexOf(role) >= 0 ? here : plan.screens[plan.homes[role]];
+    const home = plan.screens[plan.homes[role]];
+    const screen = here && here.roles.indexOf(role) >= 0 ? here : home;
+    // Reads only for the screen that will show: a listed one, or the home at the start's address or
+    // in place of a screen the role may not open. Any other address opens a screen of its own.
+    const readsOf = here || scope.location.pathname === '/' ? screen : undefined;
 
     // The HTTP client first: every request of the start waits for it. Asked for once the entry is in:
     // the entry runs for a while before it needs them, and while it downloads they would only slow it.
@@ -104,7 +108,7 @@ export function openingStart(plan: StartPlan, scope: StartScope): void {
     // request is left out.
     const query = new URLSearchParams(scope.location.search);
     const paths: string[] = [];
-    for (const template of plan.alwaysRequests.concat(screen ? screen.requests : [])) {
+    for (const template of plan.alwaysRequests.concat(readsOf ? readsOf.requests : [])) {
       let complete = true;
       const path = template.replace(/\{(\w+)(?:\|([^}]*))?\}/g, (_whole, name: string, fallback?: string) => {
         const value = query.get(name) || fallback;
