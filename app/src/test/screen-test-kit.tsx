@@ -17,6 +17,7 @@ import { buildTheme } from '../theme/app-theme';
 import { Messenger, MessengerHost } from '../widgets/messenger';
 import type { FakePlatform } from './fake-platform';
 import { createFakeServices, type FakeServiceParts } from './fake-services';
+import { LaterPartsWait } from '../widgets/later-part';
 import { FakeApi } from './fakes/api.fake';
 import { FakeSpeechEngine } from './fakes/speech-engine.fake';
 
@@ -32,7 +33,10 @@ function drawScreen(
     <ThemeProvider theme={buildTheme()}>
       <AppProviders container={parts.container}>
         <NavigatorContext.Provider value={parts.navigation}>
-          <MessengerHost messenger={parts.messenger}>{ui}</MessengerHost>
+          <MessengerHost messenger={parts.messenger}>
+            {/* The whole screen in one drawing: a test reads it all once its content is there. */}
+            <LaterPartsWait.Provider value={false}>{ui}</LaterPartsWait.Provider>
+          </MessengerHost>
         </NavigatorContext.Provider>
       </AppProviders>
     </ThemeProvider>

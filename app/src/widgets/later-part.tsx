@@ -1,4 +1,10 @@
-import { useDeferredValue, type ReactNode } from 'react';
+import { createContext, useContext, useDeferredValue, type ReactNode } from 'react';
+
+/**
+ * Whether a `LaterPart` waits for the next drawing. Screen tests that read a whole screen as soon as
+ * its content is there draw it at once.
+ */
+export const LaterPartsWait = createContext(true);
 
 /**
  * A part of a screen below the fold, drawn in the step after the screen's first drawing instead of
@@ -6,6 +12,7 @@ import { useDeferredValue, type ReactNode } from 'react';
  * holding it up.
  */
 export function LaterPart({ children }: { children: ReactNode }) {
-  const drawn = useDeferredValue(true, false);
+  const wait = useContext(LaterPartsWait);
+  const drawn = useDeferredValue(true, !wait);
   return drawn ? children : null;
 }

@@ -26,8 +26,6 @@ const moreButton = () => screen.getByRole('button', { name: '加载更多' });
 async function openQueue(api: FakeApi) {
   await renderSignedInScreen(<TeacherQueuePage />, { studentName: '', role: 'teacher', api });
   await screen.findByText('六年级（3）班');
-  // The list follows the overview a drawing later.
-  await screen.findByText(/^待复核 \d+ 条/);
 }
 
 describe('the teacher queue, a page at a time', () => {
