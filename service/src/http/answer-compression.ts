@@ -5,6 +5,13 @@ import { isApiPath } from './security-headers.js';
 /** Below this many bytes an answer goes plain: the encoding would cost more than it saves. */
 export const COMPRESS_MIN_BYTES = 1024;
 
+/**
+ * Route options of a hot route whose answer is a short record, always far under the threshold: it
+ * skips the compression hooks, which look at every answer before its size and cost such a route
+ * about an eighth of its requests per second.
+ */
+export const ALWAYS_SMALL_ANSWER = { compress: false } as const;
+
 // Only JSON answers: the app's files come with their own brotli and gzip twins, and photos and
 // recordings are compressed already (their Range answers must stay byte-exact in any case).
 const JSON_TYPE = /^application\/json\b/;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ALWAYS_SMALL_ANSWER } from '../http/answer-compression.js';
 import type { AccountViews } from '../services/account-views.js';
 import type { AuthService } from '../services/auth-service.js';
 import type { ConsentService } from '../services/consent-service.js';
@@ -63,8 +64,14 @@ export function authRoutes({ auth, accountViews, consent }: AuthRouteServices): 
       return ok({ signedOut: true });
     });
 
-    app.get('/api/me', { onRequest: requireAuth(), schema: schemas.me }, async (request, reply) =>
-      sendWritten(reply, accountViews.me(principalOf(request), writerFor(reply), request.accountsVersion ?? undefined)),
+    app.get(
+      '/api/me',
+      { onRequest: requireAuth(), schema: schemas.me, ...ALWAYS_SMALL_ANSWER },
+      async (request, reply) =>
+        sendWritten(
+          reply,
+          accountViews.me(principalOf(request), writerFor(reply), request.accountsVersion ?? undefined),
+        ),
     );
 
     app.post(
