@@ -19,16 +19,9 @@ import { ReadingListPage } from '../features/student/reading-list/reading-list-p
 import { TeacherQueuePage } from '../features/teacher/queue/teacher-queue-page';
 import { ReviewHistoryPage } from '../features/teacher/history/review-history-page';
 import { ClassTakesPage } from '../features/teacher/recitations/class-takes-page';
-import { FakeApi, type FakeRequest } from '../test/fakes/api.fake';
+import type { FakeApi, FakeRequest } from '../test/fakes/api.fake';
+import { RefusingApi } from '../test/fakes/refusing-api.fake';
 import { renderScreen, renderSignedInScreen } from '../test/screen-test-kit';
-
-/** A service that refuses every read, so each screen ends in its error state with "重试". */
-class RefusingApi extends FakeApi {
-  override getJson(path: string, query?: Record<string, unknown>) {
-    if (path !== '/api/me') this.fail('GET', path, '服务暂时不可用，请稍后再试', 503);
-    return super.getJson(path, query);
-  }
-}
 
 const plainScreens: [string, ReactElement][] = [
   ['report', <ReportPage />],

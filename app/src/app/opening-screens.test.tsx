@@ -6,18 +6,11 @@ import { LangCenterPage } from '../features/lang/lang-center/lang-center-page';
 import { ParentHomePage } from '../features/parent/home/parent-home-page';
 import { StudentHomePage } from '../features/student/home/student-home-page';
 import { TeacherQueuePage } from '../features/teacher/queue/teacher-queue-page';
-import { deferred, FakeApi } from '../test/fakes/api.fake';
+import { deferred } from '../test/fakes/api.fake';
+import { RefusingApi } from '../test/fakes/refusing-api.fake';
 import { renderSignedInScreen } from '../test/screen-test-kit';
 import { OpeningHold } from '../core/opening-hold';
 import { openingScreens } from './opening-screens';
-
-/** A service that refuses every read but the account's, so each screen ends in its error state. */
-class RefusingApi extends FakeApi {
-  override getJson(path: string, query?: Record<string, unknown>) {
-    if (path !== '/api/me') this.fail('GET', path, '服务暂时不可用，请稍后再试', 503);
-    return super.getJson(path, query);
-  }
-}
 
 const screens: Record<string, { ui: ReactElement; role: string }> = {
   '/parent': { ui: <ParentHomePage />, role: 'parent' },
